@@ -1,0 +1,1 @@
+declare const __LQ_SETTINGS__: import('../build-settings').BuildSettings;
