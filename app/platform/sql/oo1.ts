@@ -1,0 +1,38 @@
+// SqlDatabase over the SQLite WebAssembly build's synchronous `oo1.DB`. Used inside
+// the browser's database worker and, in memory, by the Node unit tests, so both run
+// the very same engine and SQL.
+import type { SqlDatabase, SqlRow, SqlValue } from '../types';
+
+/** The part of `oo1.DB` this adapter relies on. */
+export interface Oo1Db {
+  exec(options: {
+    sql: string;
+    bind?: SqlValue[];
+    returnValue: 'resultRows';
+    rowMode: 'object';
+  }): Record<string, SqlValue>[];
+  changes(): number;
+}
+
+export function querySync(db: Oo1Db, sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+  const rows = db.exec({ sql, bind: params.length ? [...params] : undefined, returnValue: 'resultRows', rowMode: 'object' });
+  // oo1 returns null-prototype objects; hand out plain ones.
+  return rows.map((row) => ({ ...row }));
+}
+
+export function runSync(db: Oo1Db, sql: string, params: readonly SqlValue[] = []): number {
+  querySync(db, sql, params);
+  return db.changes();
+}
+
+export function oo1Database(db: Oo1Db): SqlDatabase {
+  return {
+    query: async (sql, params) => querySync(db, sql, params),
+    run: async (sql, params) => runSync(db, sql, params),
+    getVersion: async () => Number(querySync(db, 'PRAGMA user_version')[0]?.user_version ?? 0),
+    setVersion: async (version) => {
+      if (!Number.isInteger(version) || version < 0) throw new RangeError(`bad schema version ${version}`);
+      querySync(db, `PRAGMA user_version = ${version}`);
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import { createMemorySqlEngine } from '../../app/platform/sql/node';
+
+describe('memory SQL engine', () => {
+  it('binds values, reports changes and keeps one database per path', async () => {
+    const engine = createMemorySqlEngine();
+    const db = await engine.open('a.db');
+    await db.run('CREATE TABLE t(id INTEGER PRIMARY KEY, name TEXT)');
+    expect(await db.run('INSERT INTO t(name) VALUES (?), (?)', ["O'Brien; DROP TABLE t", null])).toBe(2);
+    expect(await (await engine.open('a.db')).query('SELECT name FROM t ORDER BY id')).toEqual([
+      { name: "O'Brien; DROP TABLE t" },
+      { name: null },
+    ]);
+    expect(await (await engine.open('b.db')).query("SELECT name FROM sqlite_master WHERE type='table'")).toEqual([]);
+    expect(await db.getVersion()).toBe(0);
+    await db.setVersion(1);
+    expect(await db.getVersion()).toBe(1);
+  });
+});
