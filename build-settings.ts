@@ -2,6 +2,8 @@
 // read when the app is built; the README lists them with their defaults.
 
 export interface BuildSettings {
+  /** The app's package name / bundle identifier. */
+  appId: string;
   /** Content site address without trailing slash; '' means "the origin the app is served from". */
   baseUrl: string;
   /** Stack Exchange API address without trailing slash; '' means the app's own origin (demo service). */
@@ -28,6 +30,7 @@ export interface BuildSettings {
 type Env = Record<string, string | undefined>;
 
 const DEFAULTS = {
+  LQ_APP_ID: 'com.learnquintra.app',
   LQ_SOCIAL_PAGE_URL: 'https://www.facebook.com/learnquintra',
   LQ_FEEDBACK_EMAIL: 'feedback@learnquintra.example, support@learnquintra.example',
   LQ_PLAY_DEVELOPER_ID: '6458123901762234518',
@@ -75,6 +78,7 @@ export function readBuildSettings(mode: string, env: Env): BuildSettings {
   const stackApiUrl = trimSlash(env.LQ_STACK_API_URL?.trim() ?? (release ? STACK_API_PRODUCTION : ''));
   const appStoreId = pick('LQ_APP_STORE_ID');
   return {
+    appId: pick('LQ_APP_ID'),
     baseUrl,
     stackApiUrl,
     socialPageUrl: pick('LQ_SOCIAL_PAGE_URL'),

@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: process.env.LQ_APP_ID ?? 'com.learnquintra.app',
+  appId: process.env.LQ_APP_ID || 'com.learnquintra.app',
   appName: 'Learn Quintra',
   webDir: 'dist',
 };

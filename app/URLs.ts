@@ -63,6 +63,8 @@ export const pushAppId: string = settings.pushAppId;
 export const adTestDeviceId: string = settings.adTestDeviceId;
 export const appStoreId: string = settings.appStoreId;
 export const moreAppsIosUrl: string = settings.moreAppsIosUrl;
+/** The package name the web build reports as its identity. */
+export const appId: string = settings.appId;
 
 /** Base address of the Stack Exchange API, without trailing slash. */
 export const stackApiUrl: string = resolveOrigin(settings.stackApiUrl);
