@@ -1,0 +1,67 @@
+#!/usr/bin/env node
+// Runs every check of the project and ends with one line "N passed, N failed".
+// Steps: type checks, lint, unit tests, the web build, end-to-end tests in Chromium.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const resultsDir = join(root, '.tmp', 'results');
+mkdirSync(resultsDir, { recursive: true });
+for (const name of ['unit.json', 'e2e.json']) rmSync(join(resultsDir, name), { force: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+/** A step that is one check of its own (type check, lint, build). */
+function check(label, command, args, env) {
+  if (run(label, command, args, env)) passed += 1;
+  else {
+    failed += 1;
+    failures.push(label);
+  }
+}
+
+/** A Vitest run whose individual tests are counted from its JSON report. */
+function suite(label, args, reportName) {
+  const report = join(resultsDir, reportName);
+  const ok = run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  if (!existsSync(report)) {
+    failed += 1;
+    failures.push(`${label} (no report)`);
+    return;
+  }
+  const json = JSON.parse(readFileSync(report, 'utf8'));
+  passed += json.numPassedTests;
+  failed += json.numFailedTests;
+  if (json.numFailedTests > 0) failures.push(`${label}: ${json.numFailedTests} failed`);
+  else if (!ok) {
+    // Vitest failed without a failing test: a file that did not load, for instance.
+    failed += 1;
+    failures.push(`${label}: run failed`);
+  }
+}
+
+check('type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+check('type check (node)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
+check('lint', 'npx', ['eslint', '.']);
+suite('unit tests', [], 'unit.json');
+const built = run('web build (demo content)', 'npx', ['vite', 'build', '--mode', 'demo']);
+if (built) {
+  passed += 1;
+  suite('end-to-end tests (Chromium)', ['--config', 'vitest.e2e.config.ts'], 'e2e.json');
+} else {
+  failed += 1;
+  failures.push('web build');
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

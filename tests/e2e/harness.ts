@@ -1,0 +1,100 @@
+// Shared set-up of the end-to-end tests: the demo service serving the built app
+// and a phone-sized Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startDemoService } from '../../demo-service/server';
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+let cachedPath: string | undefined;
+
+/** The Chromium to drive: `CHROMIUM_PATH`, else `chromium` on PATH. Never downloads one. */
+export function chromiumPath(): string {
+  if (cachedPath) return cachedPath;
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return (cachedPath = fromEnv);
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return (cachedPath = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim());
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
+}
+
+export type DemoService = Awaited<ReturnType<typeof startDemoService>>;
+
+/** Starts the demo service on a free loopback port, serving the built app from dist/. */
+export function startService(options: Parameters<typeof startDemoService>[0] = {}): Promise<DemoService> {
+  return startDemoService({ port: 0, distDir: join(import.meta.dirname, '..', '..', 'dist'), ...options });
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines the page printed, in order. */
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** A profile directory kept across launches (for reload and restart tests). */
+  profileDir?: string;
+  colorScheme?: 'light' | 'dark';
+  /** Run before any page script, e.g. to choose the ad stand-in's outcome. */
+  initScript?: string;
+}
+
+/** A new, empty Chromium profile directory; removed with `removeProfile`. */
+export function newProfile(): string {
+  return mkdtempSync(join(tmpdir(), 'lq-profile-'));
+}
+
+export function removeProfile(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/** Launches Chromium at a phone's size and opens the app at `url`. */
+export async function openApp(url: string, options: OpenOptions = {}): Promise<AppSession> {
+  const contextOptions = {
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    colorScheme: options.colorScheme ?? 'light',
+  } as const;
+  const profile = options.profileDir ?? newProfile();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...contextOptions,
+  });
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(url);
+  return {
+    context,
+    page,
+    consoleLines,
+    async close() {
+      await context.close();
+      if (!options.profileDir) removeProfile(profile);
+    },
+  };
+}
