@@ -1,0 +1,26 @@
+// `npm run bench`: runs every benchmark once (after a fresh build) and prints its figures.
+const benches: Array<[string, string]> = [
+  ['Bundle size', './bundle-size'],
+  ['Cached requests', './cached-get'],
+  ['Demo service', './demo-service'],
+  ['Cold start', './cold-start'],
+];
+
+for (const [title, path] of benches) {
+  let mod: { run?: () => Promise<Record<string, number | string>> };
+  try {
+    mod = await import(path);
+  } catch (error) {
+    console.log(`\n${title}: not available (${(error as Error).message.split('\n')[0]})`);
+    continue;
+  }
+  if (!mod.run) continue;
+  try {
+    const figures = await mod.run();
+    console.log(`\n${title}`);
+    for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);
+  } catch (error) {
+    console.log(`\n${title}: FAILED ${(error as Error).stack}`);
+    process.exitCode = 1;
+  }
+}
