@@ -2,6 +2,7 @@
 // the browser's database worker and, in memory, by the Node unit tests, so both run
 // the very same engine and SQL.
 import type { SqlDatabase, SqlRow, SqlValue } from '../types';
+import { withSchemaVersion } from './versioned';
 
 /** The part of `oo1.DB` this adapter relies on. */
 export interface Oo1Db {
@@ -15,7 +16,12 @@ export interface Oo1Db {
 }
 
 export function querySync(db: Oo1Db, sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-  const rows = db.exec({ sql, bind: params.length ? [...params] : undefined, returnValue: 'resultRows', rowMode: 'object' });
+  const rows = db.exec({
+    sql,
+    bind: params.length ? [...params] : undefined,
+    returnValue: 'resultRows',
+    rowMode: 'object',
+  });
   // oo1 returns null-prototype objects; hand out plain ones.
   return rows.map((row) => ({ ...row }));
 }
@@ -26,13 +32,8 @@ export function runSync(db: Oo1Db, sql: string, params: readonly SqlValue[] = []
 }
 
 export function oo1Database(db: Oo1Db): SqlDatabase {
-  return {
+  return withSchemaVersion({
     query: async (sql, params) => querySync(db, sql, params),
     run: async (sql, params) => runSync(db, sql, params),
-    getVersion: async () => Number(querySync(db, 'PRAGMA user_version')[0]?.user_version ?? 0),
-    setVersion: async (version) => {
-      if (!Number.isInteger(version) || version < 0) throw new RangeError(`bad schema version ${version}`);
-      querySync(db, `PRAGMA user_version = ${version}`);
-    },
-  };
+  });
 }

@@ -1,0 +1,30 @@
+// Messages between the page and the database worker. Every request carries an id
+// that its single reply repeats; the worker also announces once which storage it got.
+import type { SqlRow, SqlValue } from '../types';
+
+export type SqlRequest =
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'query' | 'run'; db: number; sql: string; params: SqlValue[] };
+
+export type SqlReply =
+  | { id: number; ok: true; value: number | SqlRow[] }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** Why a worker keeps its data in memory: the file pool is held elsewhere, or the browser lacks it. */
+export type MemoryFallback = 'busy' | 'unsupported';
+
+/** Sent once, before any reply: `persistent` is false when the data lives in memory only. */
+export interface StorageNotice {
+  type: 'storage';
+  persistent: boolean;
+  fallback?: MemoryFallback;
+  reason?: string;
+}
+
+export type WorkerMessage = SqlReply | StorageNotice;
+
+/** The side of a Worker (or of its global scope) that the two ends talk through. */
+export interface MessageEndpoint {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
