@@ -1,0 +1,376 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  CACHE_MARKER_HEADER,
+  createCachedClient,
+  RequestError,
+  type CacheDeps,
+} from '../../app/net/cachedGet';
+import {
+  createResponseStore,
+  openResponseStore,
+  RESPONSE_TABLE,
+  type ResponseStore,
+} from '../../app/net/responseCache';
+import { MemoryLayer } from '../../app/net/memoryLayer';
+import type { RequestFailure } from '../../app/net/receive';
+import { createMemorySqlEngine } from '../../app/platform/sql/node';
+import type { SqlDatabase, SqlEngine } from '../../app/platform/types';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+interface TestServer {
+  base: string;
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+const servers: TestServer[] = [];
+
+async function startServer(): Promise<TestServer> {
+  let handler: Handler = (_req, res) => res.writeHead(404).end();
+  const server = createServer((req, res) => handler(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  let closing: Promise<void> | undefined;
+  const test: TestServer = {
+    base: `http://127.0.0.1:${port}`,
+    handle: (next) => (handler = next),
+    close: () =>
+      (closing ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      })),
+  };
+  servers.push(test);
+  return test;
+}
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+const json =
+  (body: unknown, status = 200, headers: Record<string, string> = {}): Handler =>
+  (_req, res) =>
+    res.writeHead(status, { 'content-type': 'application/json', ...headers }).end(JSON.stringify(body));
+
+const text =
+  (body: string, status = 200): Handler =>
+  (_req, res) =>
+    res.writeHead(status, { 'content-type': 'application/json' }).end(body);
+
+const DAY = 24 * 60 * 60 * 1000;
+const T0 = Date.UTC(2026, 0, 1);
+
+interface Setup {
+  server: TestServer;
+  db: SqlDatabase;
+  store: ResponseStore;
+  clock: { now: number };
+  client(extra?: Partial<CacheDeps>): ReturnType<typeof createCachedClient>;
+}
+
+async function setup(): Promise<Setup> {
+  const server = await startServer();
+  const db = await createMemorySqlEngine().open('responses');
+  const clock = { now: T0 };
+  const store = await createResponseStore(db, clock.now);
+  return {
+    server,
+    db,
+    store,
+    clock,
+    client: (extra = {}) =>
+      createCachedClient({
+        now: () => clock.now,
+        openStore: async () => store,
+        receiveTimeoutMs: 300,
+        ...extra,
+      }),
+  };
+}
+
+async function failure(promise: Promise<unknown>): Promise<RequestError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(RequestError);
+  return error as RequestError;
+}
+
+describe('cachedGet', () => {
+  it('returns a fresh 200 and stores it for a later failure', async () => {
+    const { server, client } = await setup();
+    const seen: IncomingMessage[] = [];
+    server.handle((req, res) => {
+      seen.push(req);
+      json([{ id: 1, name: 'Routing' }], 200, { 'x-wp-total': '1' })(req, res);
+    });
+    const fresh = await client().get(`${server.base}/wp-json/wp/v2/categories?parent=2`, DAY);
+    expect(fresh.status).toBe(200);
+    expect(fresh.data).toEqual([{ id: 1, name: 'Routing' }]);
+    expect(fresh.headers['x-wp-total']).toBe('1');
+    expect(fresh.headers[CACHE_MARKER_HEADER]).toBeUndefined();
+    // A simple GET: no body, no credentials, no headers of the app's own.
+    expect(seen[0].method).toBe('GET');
+    expect(Object.keys(seen[0].headers).filter((h) => /^(x-|authorization$|content-type$)/.test(h))).toEqual(
+      [],
+    );
+
+    server.handle(text('oops', 500));
+    const stored = await client().get(`${server.base}/wp-json/wp/v2/categories?parent=2`, DAY);
+    expect(stored).toEqual({
+      status: 200,
+      data: [{ id: 1, name: 'Routing' }],
+      headers: expect.objectContaining({ 'x-wp-total': '1', [CACHE_MARKER_HEADER]: 'hit' }),
+    });
+  });
+
+  // Each way a request can fail, with and without a live stored entry.
+  const failures: { name: string; kind: RequestFailure; fail(server: TestServer): Promise<void> | void }[] = [
+    { name: 'status 500', kind: 'status', fail: (s) => s.handle(text('{"code":"internal"}', 500)) },
+    { name: 'status 404', kind: 'status', fail: (s) => s.handle(json({ code: 'rest_no_route' }, 404)) },
+    { name: 'connection refused', kind: 'connection', fail: (s) => s.close() },
+    {
+      name: 'no answer within the receive time-out',
+      kind: 'timeout',
+      fail: (s) => s.handle(() => undefined),
+    },
+    {
+      name: 'body stalls past the receive time-out',
+      kind: 'timeout',
+      fail: (s) =>
+        s.handle((_req, res) => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('[{"id":');
+        }),
+    },
+    {
+      name: 'a 200 whose body is not JSON',
+      kind: 'decode',
+      fail: (s) => s.handle(text('<b>Notice</b>: Undefined index in plugin.php<br>[{"id":9}]')),
+    },
+  ];
+
+  describe.each(failures)('on $name', ({ kind, fail }) => {
+    it('answers from a live entry', async () => {
+      const { server, client } = await setup();
+      server.handle(json([{ id: 7 }]));
+      const address = `${server.base}/wp-json/wp/v2/posts?categories=7`;
+      await client().get(address, DAY);
+      await fail(server);
+      const answer = await client().get(address, DAY);
+      expect(answer.status).toBe(200);
+      expect(answer.data).toEqual([{ id: 7 }]);
+      expect(answer.headers[CACHE_MARKER_HEADER]).toBe('hit');
+    });
+
+    it('fails with the request error when nothing is stored', async () => {
+      const { server, client } = await setup();
+      await fail(server);
+      const error = await failure(client().get(`${server.base}/wp-json/wp/v2/posts?categories=7`, DAY));
+      expect(error.kind).toBe(kind);
+    });
+  });
+
+  it('waits as long as data keeps arriving, however long the whole body takes', async () => {
+    const { server, client } = await setup();
+    const parts = ['[', '1', ',', '2', ',', '3', ',', '4', ']'];
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const timer = setInterval(() => {
+        const part = parts.shift();
+        if (part === undefined) {
+          clearInterval(timer);
+          res.end();
+        } else res.write(part);
+      }, 60);
+    });
+    // About 600 ms in all, against a time-out of 300 ms between chunks.
+    expect((await client().get(`${server.base}/slow`, DAY)).data).toEqual([1, 2, 3, 4]);
+  });
+
+  it('keeps the stored copy when a 200 brings a body that is not JSON', async () => {
+    const { server, client, store } = await setup();
+    const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+    server.handle(json([{ id: 3, name: 'Views' }]));
+    await client().get(address, DAY);
+    server.handle(text('Warning: something went wrong'));
+    expect((await client().get(address, DAY)).data).toEqual([{ id: 3, name: 'Views' }]);
+    // The bad body replaced nothing: a later failure, in another client, still finds the entry.
+    server.handle(text('', 503));
+    expect((await client().get(address, DAY)).data).toEqual([{ id: 3, name: 'Views' }]);
+    expect(
+      (await store.read(`GET ${new URL(server.base).host}/wp-json/wp/v2/categories`, 'parent=3', T0))?.body,
+    ).toBe(JSON.stringify([{ id: 3, name: 'Views' }]));
+  });
+
+  it('replaces an entry with each later success', async () => {
+    const { server, client } = await setup();
+    const address = `${server.base}/wp-json/wp/v2/posts?categories=1`;
+    server.handle(json(['old']));
+    await client().get(address, DAY);
+    server.handle(json(['new']));
+    await client().get(address, DAY);
+    server.handle(text('', 500));
+    expect((await client().get(address, DAY)).data).toEqual(['new']);
+  });
+
+  it('stores a 2xx other than 200 and returns it with its status', async () => {
+    const { server, client } = await setup();
+    const address = `${server.base}/2.2/search?intitle=route`;
+    server.handle(json({ items: [] }, 203));
+    expect((await client().get(address, DAY)).status).toBe(203);
+    server.handle(text('', 500));
+    const answer = await client().get(address, DAY);
+    expect(answer.status).toBe(203);
+    expect(answer.data).toEqual({ items: [] });
+  });
+
+  it('keeps addresses that differ only in their query apart', async () => {
+    const { server, client } = await setup();
+    server.handle((req, res) => json({ url: req.url })(req, res));
+    const one = `${server.base}/wp-json/wp/v2/posts?categories=1`;
+    await client().get(one, DAY);
+    server.handle(text('', 500));
+    for (const other of [
+      `${server.base}/wp-json/wp/v2/posts?categories=2`,
+      `${server.base}/wp-json/wp/v2/posts`,
+    ]) {
+      expect((await failure(client().get(other, DAY))).kind).toBe('status');
+    }
+    expect((await client().get(one, DAY)).data).toEqual({ url: '/wp-json/wp/v2/posts?categories=1' });
+  });
+
+  it('serves an entry until its lifetime has passed, never after', async () => {
+    const { server, client, clock } = await setup();
+    const address = `${server.base}/wp-json/wp/v2/categories?parent=2`;
+    server.handle(json([1]));
+    await client().get(address, 20 * DAY);
+    server.handle(text('', 500));
+    clock.now = T0 + 20 * DAY - 1;
+    expect((await client().get(address, 20 * DAY)).data).toEqual([1]);
+    clock.now = T0 + 20 * DAY;
+    expect((await failure(client().get(address, 20 * DAY))).kind).toBe('status');
+  });
+
+  it('does not serve an expired entry from the memory layer either', async () => {
+    const { server, client, clock } = await setup();
+    const address = `${server.base}/2.2/search?intitle=array`;
+    const same = client();
+    server.handle(json({ items: [1] }));
+    await same.get(address, 7 * DAY);
+    server.handle(text('', 500));
+    clock.now = T0 + 7 * DAY;
+    expect((await failure(same.get(address, 7 * DAY))).kind).toBe('status');
+  });
+
+  it('answers from its memory layer when the database cannot be read', async () => {
+    const { server, store, clock } = await setup();
+    const broken: ResponseStore = {
+      write: (entry) => store.write(entry),
+      read: async () => {
+        throw new Error('disk I/O error');
+      },
+    };
+    const deps = { now: () => clock.now, openStore: async () => broken, receiveTimeoutMs: 300 };
+    const address = `${server.base}/wp-json/wp/v2/posts?categories=4`;
+    const same = createCachedClient(deps);
+    server.handle(json([{ id: 4 }]));
+    await same.get(address, DAY);
+    server.handle(text('', 502));
+    const answer = await same.get(address, DAY);
+    expect(answer.data).toEqual([{ id: 4 }]);
+    expect(answer.headers[CACHE_MARKER_HEADER]).toBe('hit');
+    // A client without the entry in memory gets the request's error, not the database's.
+    const error = await failure(createCachedClient(deps).get(address, DAY));
+    expect(error.status).toBe(502);
+  });
+
+  it('still returns a fresh response when the database cannot be opened', async () => {
+    const { server } = await setup();
+    server.handle(json({ ok: true }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const client = createCachedClient({
+      openStore: () => Promise.reject(new Error('no database')),
+      receiveTimeoutMs: 300,
+    });
+    expect((await client.get(`${server.base}/x`, DAY)).data).toEqual({ ok: true });
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  // Rows as they might be found in the database; only sound ones answer.
+  const host = '127.0.0.1:1';
+  const rows: {
+    name: string;
+    body: string;
+    headers: string;
+    status: number | string | null;
+    answer?: number;
+  }[] = [
+    { name: 'a sound row', body: '[1]', headers: '{"a":"b"}', status: 200, answer: 200 },
+    { name: 'a row without status', body: '[1]', headers: '{}', status: null, answer: 200 },
+    { name: 'a body that is not JSON', body: '[1', headers: '{}', status: 200 },
+    { name: 'headers that are not JSON', body: '[1]', headers: 'a=b', status: 200 },
+    { name: 'headers that are not an object', body: '[1]', headers: '["a"]', status: 200 },
+    { name: 'a header value that is not text', body: '[1]', headers: '{"a":1}', status: 200 },
+    { name: 'a status that is not a number', body: '[1]', headers: '{}', status: 'OK' },
+  ];
+
+  it.each(rows)('reads $name from the database', async ({ body, headers, status, answer }) => {
+    const db = await createMemorySqlEngine().open('responses');
+    const store = await createResponseStore(db, T0);
+    await db.run(
+      `INSERT INTO ${RESPONSE_TABLE} (key, subkey, body, headers, status, expiry) VALUES (?, ?, ?, ?, ?, ?)`,
+      [`GET ${host}/posts`, '', body, headers, status, T0 + DAY],
+    );
+    const client = createCachedClient({
+      now: () => T0,
+      openStore: async () => store,
+      fetch: () => Promise.reject(new TypeError('fetch failed')),
+    });
+    const request = client.get(`http://${host}/posts`, DAY);
+    if (answer === undefined) expect((await failure(request)).kind).toBe('connection');
+    else expect(await request).toMatchObject({ status: answer, data: [1] });
+  });
+});
+
+describe('memory layer', () => {
+  it('holds its capacity, dropping the least recently used entry', () => {
+    const layer = new MemoryLayer<number>(3);
+    for (const id of ['a', 'b', 'c']) layer.set(id, id.charCodeAt(0));
+    layer.get('a');
+    layer.set('d', 4);
+    expect(['a', 'b', 'c', 'd'].map((id) => layer.get(id))).toEqual([97, undefined, 99, 4]);
+  });
+});
+
+describe('response store', () => {
+  it('deletes expired entries when it is opened', async () => {
+    const db = await createMemorySqlEngine().open('responses');
+    const store = await createResponseStore(db, T0);
+    const entry = { body: '[]', headers: {}, status: 200 };
+    await store.write({ ...entry, key: 'GET h/a', subkey: '', expiry: T0 + DAY });
+    await store.write({ ...entry, key: 'GET h/b', subkey: '', expiry: T0 + 2 * DAY });
+    await createResponseStore(db, T0 + DAY);
+    expect(await db.query(`SELECT key FROM ${RESPONSE_TABLE}`)).toEqual([{ key: 'GET h/b' }]);
+  });
+
+  it.each([
+    { dir: '', path: 'Learn Quintra Database' },
+    { dir: '/data/databases', path: '/data/databases/Learn Quintra Database' },
+  ])('opens "$path" in the databases directory "$dir"', async ({ dir, path }) => {
+    const memory = createMemorySqlEngine();
+    const opened: string[] = [];
+    const engine: SqlEngine = {
+      ...memory,
+      databasesPath: async () => dir,
+      open: (p) => (opened.push(p), memory.open(p)),
+    };
+    await openResponseStore(engine, T0);
+    expect(opened).toEqual([path]);
+  });
+});
