@@ -1,0 +1,143 @@
+// Android and iOS ads through the AdMob plugin. The plugin draws a single banner
+// over the bottom of the web view, so banners are kept as a stack: the newest
+// screen's banner shows, and closing that screen brings back the one below.
+// The plugin offers no native (in-content) ads; their controller reports failure.
+import type {
+  AdService,
+  BannerEvent,
+  BannerRequest,
+  InterstitialEvent,
+  NativeAdController,
+  NativeAdState,
+} from '../types';
+import { AdMob, type AdMobPlugin } from './admob-plugin';
+
+interface BannerEntry {
+  request: BannerRequest;
+  listener: (event: BannerEvent) => void;
+}
+
+interface InterstitialEntry {
+  listener: (event: InterstitialEvent) => void;
+}
+
+export function createNativeAds(plugin: AdMobPlugin = AdMob): AdService {
+  const banners: BannerEntry[] = [];
+  let shownInterstitial: InterstitialEntry | undefined;
+  let listening = false;
+
+  const topBanner = () => banners[banners.length - 1];
+  const toTop = (event: BannerEvent) => topBanner()?.listener(event);
+
+  function listen() {
+    if (listening) return;
+    listening = true;
+    const report = (error: unknown) => console.error('AdMob listener', error);
+    plugin.addListener('bannerAdLoaded', () => toTop({ type: 'loaded' })).catch(report);
+    plugin
+      .addListener('bannerAdFailedToLoad', (info) => toTop({ type: 'failed', errorCode: info?.code ?? -1 }))
+      .catch(report);
+    plugin.addListener('bannerAdOpened', () => toTop({ type: 'opened' })).catch(report);
+    plugin.addListener('bannerAdClosed', () => toTop({ type: 'closed' })).catch(report);
+    plugin.addListener('interstitialAdShowed', () => shownInterstitial?.listener('opened')).catch(report);
+    plugin.addListener('interstitialAdDismissed', () => shownInterstitial?.listener('closed')).catch(report);
+    plugin
+      .addListener('interstitialAdFailedToShow', (info) => console.log('Interstitial failed to show', info?.code))
+      .catch(report);
+  }
+
+  function present(entry: BannerEntry) {
+    entry.listener({ type: 'loading' });
+    plugin
+      .showBanner({
+        adId: entry.request.unitId,
+        adSize: 'BANNER',
+        position: 'BOTTOM_CENTER',
+        margin: 0,
+        npa: !entry.request.personalised,
+      })
+      .catch((error: unknown) => {
+        if (topBanner() === entry) entry.listener({ type: 'failed', errorCode: errorCodeOf(error) });
+      });
+  }
+
+  return {
+    initialize: async (testDeviceIds) => {
+      listen();
+      await plugin.initialize({ testingDevices: [...testDeviceIds], initializeForTesting: true });
+    },
+    requestTrackingAuthorization: async () => {
+      await plugin.requestTrackingAuthorization();
+      return (await plugin.trackingAuthorizationStatus()).status === 'authorized';
+    },
+    showBanner: (_slot, request, listener) => {
+      listen();
+      const entry: BannerEntry = { request, listener };
+      banners.push(entry);
+      present(entry);
+      return {
+        dispose: () => {
+          const index = banners.indexOf(entry);
+          if (index < 0) return;
+          const wasTop = index === banners.length - 1;
+          banners.splice(index, 1);
+          if (!wasTop) return;
+          const below = topBanner();
+          if (below) present(below);
+          else plugin.removeBanner().catch((error: unknown) => console.error('removeBanner', error));
+        },
+      };
+    },
+    createNativeAd: () => unavailableNativeAd(),
+    createInterstitial: (unitId, _testDeviceIds, listener) => {
+      // Test devices were registered at initialisation; the plugin has no per-request targeting.
+      listen();
+      const entry: InterstitialEntry = { listener };
+      let disposed = false;
+      const emit = (event: InterstitialEvent) => {
+        if (!disposed) listener(event);
+      };
+      return {
+        load: () => {
+          emit('loading');
+          plugin.prepareInterstitial({ adId: unitId }).then(
+            () => emit('loaded'),
+            () => emit('failedToLoad'),
+          );
+        },
+        show: () => {
+          if (disposed) return;
+          shownInterstitial = entry;
+          plugin.showInterstitial().catch((error: unknown) => console.log('Interstitial not shown', error));
+        },
+        dispose: () => {
+          disposed = true;
+          if (shownInterstitial === entry) shownInterstitial = undefined;
+        },
+      };
+    },
+  };
+}
+
+function errorCodeOf(error: unknown): number {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : -1;
+}
+
+/** Every load goes loading, then failed: there is nothing to load natively. */
+function unavailableNativeAd(): NativeAdController {
+  const listeners = new Set<(state: NativeAdState) => void>();
+  const emit = (state: NativeAdState) => listeners.forEach((listener) => listener(state));
+  return {
+    load: () => {
+      emit('loading');
+      queueMicrotask(() => emit('failed'));
+    },
+    setTestDevices: () => {},
+    onStateChanged: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    dispose: () => listeners.clear(),
+  };
+}

@@ -1,0 +1,10 @@
+export { _launchURL } from './launchURL';
+export {
+  createConnectivityCheck,
+  HOME_SHELL_TOAST,
+  SECTION_SCREEN_TOAST,
+  type ConnectivityCheckOptions,
+  type ToastColors,
+} from './connectivityCheck';
+export { _initPlatformState, packageName } from './platformState';
+export { adUnit, type AdPlacement } from './adUnits';
