@@ -21,14 +21,16 @@ export function useSqlEngine(chosen: SqlEngine): void {
 /** The pending open started by `loadDatabase`. */
 let database: Promise<SqlDatabase> | undefined;
 
-// Lets operations that start before `loadDatabase` wait for the open it starts.
-let announceDatabase!: (pending: Promise<SqlDatabase>) => void;
-const databaseAnnounced = new Promise<SqlDatabase>((resolve) => {
-  announceDatabase = resolve;
-});
+// Operations that start before `loadDatabase` wait here for the open it starts.
+let announceDatabase: ((pending: Promise<SqlDatabase>) => void) | undefined;
+let databaseAnnounced: Promise<SqlDatabase> | undefined;
 
 function openedDatabase(): Promise<SqlDatabase> {
-  return database ?? databaseAnnounced;
+  if (database) return database;
+  databaseAnnounced ??= new Promise((resolve) => {
+    announceDatabase = resolve;
+  });
+  return databaseAnnounced;
 }
 
 async function openBookmarks(sql: SqlEngine, path: string): Promise<SqlDatabase> {
@@ -51,7 +53,7 @@ export async function loadDatabase(): Promise<void> {
   const directory = sql.databasesPath();
   const pending = directory.then((dir) => openBookmarks(sql, joinPath(dir, DATABASE_FILE, sql.separator)));
   database = pending;
-  announceDatabase(pending);
+  announceDatabase?.(pending);
   await directory;
 }
 
