@@ -11,7 +11,12 @@ export interface RatingSettings {
   remindLaunches: number;
 }
 
-export const RATING_SETTINGS: RatingSettings = { minDays: 0, minLaunches: 3, remindDays: 0, remindLaunches: 2 };
+export const RATING_SETTINGS: RatingSettings = {
+  minDays: 0,
+  minLaunches: 3,
+  remindDays: 0,
+  remindLaunches: 2,
+};
 
 export const RATING_DIALOG = {
   title: 'Rate Us',

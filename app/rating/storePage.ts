@@ -8,6 +8,10 @@ export function googlePlayUrl(packageName: string): string {
 }
 
 /** The App Store page (`URLs.appStoreUrl`, built from `appStoreId`) on iOS; Google Play by package name elsewhere. */
-export function storePageUrl(kind: PlatformKind, packageName: string, appStoreUrl: string = URLs.appStoreUrl): string {
+export function storePageUrl(
+  kind: PlatformKind,
+  packageName: string,
+  appStoreUrl: string = URLs.appStoreUrl,
+): string {
   return kind === 'ios' ? appStoreUrl : googlePlayUrl(packageName);
 }

@@ -15,7 +15,10 @@ export interface ConnectivityCheckOptions extends ToastColors {
   onStatus: (status: ConnectionType) => void;
 }
 
-export const HOME_SHELL_TOAST: ToastColors = { toastBackground: URLs.primaryColor, toastColor: URLs.accentColor };
+export const HOME_SHELL_TOAST: ToastColors = {
+  toastBackground: URLs.primaryColor,
+  toastColor: URLs.accentColor,
+};
 export const SECTION_SCREEN_TOAST: ToastColors = { toastBackground: 0xff2196f3, toastColor: 0xffffffff };
 
 /** Starts a loader without waiting; its failure goes to the console only. */

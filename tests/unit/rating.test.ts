@@ -39,7 +39,11 @@ describe('rating prompt counters', () => {
     const prefs = createPreferenceStore(memoryStringStore());
     const day = 24 * 60 * 60 * 1000;
     let time = 0;
-    const prompt = createRatingPrompt(prefs, { minDays: 2, minLaunches: 1, remindDays: 0, remindLaunches: 0 }, () => time);
+    const prompt = createRatingPrompt(
+      prefs,
+      { minDays: 2, minLaunches: 1, remindDays: 0, remindLaunches: 0 },
+      () => time,
+    );
     expect(await prompt.launch()).toBe(false);
     time = day;
     expect(await prompt.launch()).toBe(false);

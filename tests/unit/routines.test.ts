@@ -18,7 +18,9 @@ describe('_launchURL', () => {
   it('refuses an address no app can open, without trying to open it', async () => {
     const open = vi.fn(async () => {});
     restore = setPlatformForTests({ links: { canOpen: async () => false, open } });
-    await expect(_launchURL('https://example.org/x')).rejects.toThrow('Could not launch https://example.org/x');
+    await expect(_launchURL('https://example.org/x')).rejects.toThrow(
+      'Could not launch https://example.org/x',
+    );
     expect(open).not.toHaveBeenCalled();
   });
 
@@ -65,7 +67,9 @@ describe('_Conectivity', () => {
     expect(statuses).toEqual([status]);
     loaders.forEach((loader) => expect(loader).toHaveBeenCalledTimes(1));
     expect(toasts).toEqual(
-      toasted ? [{ message: 'No Internet', duration: 'long', background: 0xff364458, color: 0xfffa503a }] : [],
+      toasted
+        ? [{ message: 'No Internet', duration: 'long', background: 0xff364458, color: 0xfffa503a }]
+        : [],
     );
   });
 
@@ -112,7 +116,9 @@ describe('_initPlatformState', () => {
     restore = setPlatformForTests({ identity: { getPackageName: async () => 'com.example.quintra' } });
     await expect(_initPlatformState()).resolves.toBe('com.example.quintra');
     expect(packageName()).toBe('com.example.quintra');
-    restore = setPlatformForTests({ identity: { getPackageName: async () => Promise.reject(new Error('denied')) } });
+    restore = setPlatformForTests({
+      identity: { getPackageName: async () => Promise.reject(new Error('denied')) },
+    });
     await expect(_initPlatformState()).rejects.toThrow('denied');
     expect(packageName()).toBe('com.example.quintra');
   });

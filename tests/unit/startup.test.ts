@@ -30,7 +30,12 @@ describe('setupPushNotifications', () => {
     const f = fakes('android');
     let done = false;
     const setup = setupPushNotifications(f.platform).then(() => (done = true));
-    expect(f.calls).toEqual(['push.setLogLevels', `push.initialize ${pushAppId}`, 'push.inFocusDisplay', 'push.prompt']);
+    expect(f.calls).toEqual([
+      'push.setLogLevels',
+      `push.initialize ${pushAppId}`,
+      'push.inFocusDisplay',
+      'push.prompt',
+    ]);
     await Promise.resolve();
     expect(done).toBe(false);
     f.answer(false);

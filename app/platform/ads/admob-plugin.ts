@@ -28,7 +28,8 @@ export interface AdMobError {
   message: string;
 }
 
-export type AdMobBannerEvent = 'bannerAdLoaded' | 'bannerAdFailedToLoad' | 'bannerAdOpened' | 'bannerAdClosed';
+export type AdMobBannerEvent =
+  'bannerAdLoaded' | 'bannerAdFailedToLoad' | 'bannerAdOpened' | 'bannerAdClosed';
 export type AdMobInterstitialEvent =
   | 'interstitialAdLoaded'
   | 'interstitialAdFailedToLoad'

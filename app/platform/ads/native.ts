@@ -42,7 +42,9 @@ export function createNativeAds(plugin: AdMobPlugin = AdMob): AdService {
     plugin.addListener('interstitialAdShowed', () => shownInterstitial?.listener('opened')).catch(report);
     plugin.addListener('interstitialAdDismissed', () => shownInterstitial?.listener('closed')).catch(report);
     plugin
-      .addListener('interstitialAdFailedToShow', (info) => console.log('Interstitial failed to show', info?.code))
+      .addListener('interstitialAdFailedToShow', (info) =>
+        console.log('Interstitial failed to show', info?.code),
+      )
       .catch(report);
   }
 

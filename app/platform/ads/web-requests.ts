@@ -39,7 +39,10 @@ export function readDemoOutcome(storage: Pick<Storage, 'getItem'> | undefined): 
   }
 }
 
-export function createStandInRequests(initial: AdOutcome = 'load', delayMs = STAND_IN_DELAY_MS): StandInRequests {
+export function createStandInRequests(
+  initial: AdOutcome = 'load',
+  delayMs = STAND_IN_DELAY_MS,
+): StandInRequests {
   let outcome = initial;
   const held = new Set<(outcome: SettledOutcome) => void>();
   const log: string[] = [];
@@ -50,7 +53,8 @@ export function createStandInRequests(initial: AdOutcome = 'load', delayMs = STA
       outcome = next;
     },
     resolvePending(settled) {
-      if (settled !== 'load' && settled !== 'fail') throw new TypeError(`cannot settle with ${String(settled)}`);
+      if (settled !== 'load' && settled !== 'fail')
+        throw new TypeError(`cannot settle with ${String(settled)}`);
       const waiting = [...held];
       held.clear();
       waiting.forEach((settle) => settle(settled));

@@ -1,6 +1,11 @@
 // What the browser's ad stand-in draws: plainly labelled test placeholders.
 
-function box(doc: Document, className: string, label: string, style: Partial<CSSStyleDeclaration>): HTMLElement {
+function box(
+  doc: Document,
+  className: string,
+  label: string,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLElement {
   const el = doc.createElement('div');
   el.className = `lq-test-ad ${className}`;
   el.textContent = label;
@@ -19,11 +24,18 @@ function box(doc: Document, className: string, label: string, style: Partial<CSS
 }
 
 export function testBanner(doc: Document): HTMLElement {
-  return box(doc, 'lq-test-banner', 'Test banner 320×50', { width: '320px', height: '50px', margin: '0 auto' });
+  return box(doc, 'lq-test-banner', 'Test banner 320×50', {
+    width: '320px',
+    height: '50px',
+    margin: '0 auto',
+  });
 }
 
 export function testNativeAd(doc: Document, layout: 'banner' | 'full'): HTMLElement {
-  return box(doc, `lq-test-native lq-test-native-${layout}`, 'Test native ad', { width: '100%', height: '100%' });
+  return box(doc, `lq-test-native lq-test-native-${layout}`, 'Test native ad', {
+    width: '100%',
+    height: '100%',
+  });
 }
 
 /** A full-screen overlay with one button; `onClose` runs when that button is pressed. */

@@ -11,7 +11,9 @@ export interface WebAds extends AdService {
   readonly control: AdsControl;
 }
 
-export function createWebAds(options: { outcome?: AdOutcome; delayMs?: number; doc?: Document } = {}): WebAds {
+export function createWebAds(
+  options: { outcome?: AdOutcome; delayMs?: number; doc?: Document } = {},
+): WebAds {
   const requests = createStandInRequests(options.outcome, options.delayMs);
   const doc = () => options.doc ?? document;
   const note = requests.note;

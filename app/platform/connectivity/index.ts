@@ -9,7 +9,9 @@ export function toConnectionType(status: ConnectionStatus): ConnectionType {
   return status.connectionType === 'cellular' ? 'mobile' : 'wifi';
 }
 
-export function createConnectivity(getStatus: () => Promise<ConnectionStatus> = () => Network.getStatus()): Connectivity {
+export function createConnectivity(
+  getStatus: () => Promise<ConnectionStatus> = () => Network.getStatus(),
+): Connectivity {
   return {
     checkConnectivity: async () => toConnectionType(await getStatus()),
   };

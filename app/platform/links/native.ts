@@ -10,7 +10,8 @@ type Launcher = Pick<typeof AppLauncher, 'canOpenUrl' | 'openUrl'>;
 
 export function createNativeLinks(launcher: Launcher = AppLauncher): LinkLauncher {
   return {
-    canOpen: async (address) => isExternalAddress(address) && (await launcher.canOpenUrl({ url: address })).value,
+    canOpen: async (address) =>
+      isExternalAddress(address) && (await launcher.canOpenUrl({ url: address })).value,
     open: async (address) => {
       if (!isExternalAddress(address)) throw new Error(`Not an external address: ${address}`);
       const { completed } = await launcher.openUrl({ url: address });

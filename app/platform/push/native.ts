@@ -3,7 +3,9 @@
 import type { PushService } from '../types';
 import { findOneSignal, LOG_LEVEL_NONE, LOG_LEVEL_VERBOSE, type OneSignalSdk } from './onesignal';
 
-export function createNativePush(locate: () => OneSignalSdk | undefined = () => findOneSignal()): PushService {
+export function createNativePush(
+  locate: () => OneSignalSdk | undefined = () => findOneSignal(),
+): PushService {
   let warned = false;
   const sdk = (): OneSignalSdk | undefined => {
     const found = locate();
@@ -23,7 +25,9 @@ export function createNativePush(locate: () => OneSignalSdk | undefined = () => 
       sdk()?.initialize(appId);
     },
     setInFocusDisplayNotification() {
-      sdk()?.Notifications.addEventListener('foregroundWillDisplay', (event) => event.getNotification().display());
+      sdk()?.Notifications.addEventListener('foregroundWillDisplay', (event) =>
+        event.getNotification().display(),
+      );
     },
     promptForPermission: async () => (await sdk()?.Notifications.requestPermission(true)) ?? false,
   };

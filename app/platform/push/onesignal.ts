@@ -17,7 +17,10 @@ export interface OneSignalSdk {
   };
   initialize(appId: string): void;
   Notifications: {
-    addEventListener(event: 'foregroundWillDisplay', listener: (event: ForegroundWillDisplayEvent) => void): void;
+    addEventListener(
+      event: 'foregroundWillDisplay',
+      listener: (event: ForegroundWillDisplayEvent) => void,
+    ): void;
     /** Resolves with whether notifications are allowed. */
     requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   };
