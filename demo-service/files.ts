@@ -1,0 +1,46 @@
+// Static files: the built app from dist/ (with the single-page fallback to
+// index.html) and the course images under /media/.
+import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import sirv from 'sirv';
+
+export const MEDIA_PREFIX = '/media/';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+const NONE: Handler = (_req, _res, next) => next();
+
+/** The built app. Hashed assets under static/ are cached for good; everything else is revalidated. */
+export function appFiles(distDir: string | null): Handler {
+  if (!distDir || !existsSync(distDir)) return NONE;
+  return sirv(distDir, {
+    dev: true,
+    etag: true,
+    single: true,
+    setHeaders(res, pathname) {
+      res.setHeader('Cache-Control', pathname.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}
+
+/** Images under /media/, served from `mediaDir` with a day of caching. */
+export function mediaFiles(mediaDir: string): Handler {
+  if (!existsSync(mediaDir)) return NONE;
+  const serve = sirv(mediaDir, {
+    dev: true,
+    etag: true,
+    setHeaders(res) {
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+    },
+  });
+  return (req, res, next) => {
+    const url = req.url ?? '/';
+    // Dot-files are never part of the media.
+    if (/\/(\.|%2e)/i.test(url.split('?')[0])) return next();
+    req.url = url.slice(MEDIA_PREFIX.length - 1);
+    serve(req, res, () => {
+      req.url = url;
+      next();
+    });
+  };
+}
