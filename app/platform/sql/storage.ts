@@ -12,6 +12,7 @@ export interface Sqlite3Module {
     directory?: string;
     initialCapacity?: number;
     preserveOnInitFailure?: boolean;
+    verbosity?: number;
   }): Promise<{ OpfsSAHPoolDb: new (filename: string) => unknown }>;
 }
 
@@ -22,6 +23,9 @@ export const POOL_OPTIONS = {
   initialCapacity: 8,
   // A failed install must leave the pool's files alone: the tab that holds them is still using them.
   preserveOnInitFailure: true,
+  // The pool would also print its own error for a second tab; the worker's notice says it once.
+  // Its I/O failures still reach the caller as SQLite errors.
+  verbosity: 0,
 } as const;
 
 function hasSyncAccessHandles(): boolean {
