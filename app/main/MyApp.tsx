@@ -1,0 +1,137 @@
+// The home shell: title bar with the drawer button and four tabs, the swipeable
+// tab pages, the bottom banner, and the drawer.
+import { Suspense, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { bookmark, helpCircle, home, informationCircle } from 'ionicons/icons';
+import { URLs } from '../URLs';
+import { pushScreen } from '../nav/navigation';
+import { applyDarkClass } from '../theme/css';
+import { BannerSlot } from './BannerSlot';
+import { Drawer } from './drawer/Drawer';
+import { HomeCategories } from './home/HomeCategories';
+import { AboutPage, Bookmark, StackOverFlowApi } from './screens';
+import { useRatingPrompt } from './useRatingPrompt';
+import { useShell } from './useShell';
+import './shell.css';
+
+export const TABS = [
+  { value: 'home', label: 'Home', icon: home },
+  { value: 'bookmarks', label: 'Bookmarks', icon: bookmark },
+  { value: 'questions', label: 'Questions', icon: helpCircle },
+  { value: 'about', label: 'About', icon: informationCircle },
+] as const;
+
+type TabName = (typeof TABS)[number]['value'];
+
+function openHome(): void {
+  pushScreen(MyApp, {}, { transition: 'standard' }).catch((error: unknown) => console.error(error));
+}
+
+/** Shows this shell's theme now and whenever the shell comes back on top. */
+function useThemeOnTop(isDark: boolean, page: RefObject<HTMLElement | null>): void {
+  const dark = useRef(isDark);
+  dark.current = isDark;
+  useEffect(() => applyDarkClass(isDark), [isDark]);
+  useEffect(() => {
+    const navPage = page.current?.parentElement;
+    if (!navPage) return;
+    const onEnter = (): void => applyDarkClass(dark.current);
+    navPage.addEventListener('ionViewWillEnter', onEnter);
+    return () => navPage.removeEventListener('ionViewWillEnter', onEnter);
+  }, [page]);
+}
+
+export function MyApp(): ReactNode {
+  const [restMounted, setRestMounted] = useState(false);
+  const rating = useRatingPrompt();
+  const shell = useShell(() => {
+    setRestMounted(true);
+    rating();
+  });
+  const uid = useId().replace(/[^A-Za-z0-9]/g, '');
+  const menuId = `lq-menu-${uid}`;
+  const contentId = `lq-shell-${uid}`;
+  const [tab, setTab] = useState<TabName>('home');
+  const page = useRef<HTMLDivElement>(null);
+  useThemeOnTop(shell.isDark, page);
+  const lists = shell.lists;
+
+  const tabPage = (name: TabName, body: ReactNode, eager = false): ReactNode => (
+    <IonSegmentContent id={`${name}-${uid}`} key={name}>
+      <div className="lq-tab-scroll">
+        {eager || restMounted || tab === name ? <Suspense fallback={null}>{body}</Suspense> : null}
+      </div>
+    </IonSegmentContent>
+  );
+
+  return (
+    <>
+      <IonMenu menuId={menuId} contentId={contentId} className="lq-menu">
+        <Drawer
+          openHome={openHome}
+          isDark={shell.isDark}
+          sliderValue={shell.sliderValue}
+          sampleFontSize={shell.sampleFontSize}
+          onFontSize={(value) => {
+            shell.onFontSizeChanged(value).catch((error: unknown) => console.error(error));
+          }}
+          onToggleTheme={() => {
+            shell.setDarkOrLightMode().catch((error: unknown) => console.error(error));
+          }}
+        />
+      </IonMenu>
+      <div className="ion-page lq-shell" id={contentId} ref={page}>
+        <IonHeader className="lq-shell-header">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
+            </IonButtons>
+            <IonTitle className="lq-app-title">{URLs.appName}</IonTitle>
+          </IonToolbar>
+          <IonSegment
+            className="lq-tabs"
+            value={tab}
+            onIonChange={(event) => setTab(String(event.detail.value) as TabName)}
+          >
+            {TABS.map((t) => (
+              <IonSegmentButton key={t.value} value={t.value} contentId={`${t.value}-${uid}`} aria-label={t.label}>
+                <IonIcon icon={t.icon} aria-hidden="true" />
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonHeader>
+        <div className="lq-shell-body">
+          <IonSegmentView className={shell.bannerLoaded ? 'lq-tab-pages banner-loaded' : 'lq-tab-pages'}>
+            {tabPage(
+              'home',
+              <HomeCategories
+                firstSections={lists.firstSections}
+                secondSections={lists.secondSections}
+                goodToKnow={lists.goodToKnow}
+                projects={lists.projects}
+                blogPosts={lists.blogPosts}
+              />,
+              true,
+            )}
+            {tabPage('bookmarks', <Bookmark showTitleBar={false} />)}
+            {tabPage('questions', <StackOverFlowApi />)}
+            {tabPage('about', <AboutPage />)}
+          </IonSegmentView>
+          <BannerSlot onEvent={(event) => shell.onBannerEvent(event)} />
+        </div>
+      </div>
+    </>
+  );
+}

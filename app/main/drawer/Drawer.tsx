@@ -1,0 +1,94 @@
+// The shell's side drawer: screens, links, and the settings. Opening a screen
+// leaves the drawer open, so it is still there when the user comes back.
+import type { ReactNode } from 'react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { bookmark, home, lockClosed, mail, search, shareSocial, star, thumbsUp } from 'ionicons/icons';
+import { URLs } from '../../URLs';
+import { asset } from '../../assets';
+import { platform } from '../../platform';
+import { pushScreen } from '../../nav/navigation';
+import { _launchURL } from '../../shared/launchURL';
+import { packageName } from '../../shared/platformState';
+import { Bookmark, PrivacyApp } from '../screens';
+import { appStorePage, feedbackMail, moreAppsPage } from './links';
+import { FontSizeControl, ThemeSwitch } from './SettingsControls';
+
+function logError(error: unknown): void {
+  console.error(error);
+}
+
+function launch(address: string): void {
+  _launchURL(address).catch(logError);
+}
+
+function Entry({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }): ReactNode {
+  return (
+    <IonItem button detail={false} lines="none" className="lq-drawer-entry" onClick={onTap}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" className="lq-drawer-icon" />
+      <IonLabel className="lq-drawer-title">{title}</IonLabel>
+    </IonItem>
+  );
+}
+
+function Divider(): ReactNode {
+  return <div className="lq-drawer-divider" role="separator" />;
+}
+
+/** "Home": another shell on top of this one. */
+function HomeWidget({ openHome }: { openHome: () => void }): ReactNode {
+  return <Entry icon={home} title="Home" onTap={openHome} />;
+}
+
+function BoomarksWidget(): ReactNode {
+  const open = (): void => {
+    pushScreen(Bookmark, { showTitleBar: true }, { transition: 'standard' }).catch(logError);
+  };
+  return <Entry icon={bookmark} title="Bookmarks" onTap={open} />;
+}
+
+function PrivacyWidget(): ReactNode {
+  const open = (): void => {
+    pushScreen(PrivacyApp, {}, { transition: 'standard' }).catch(logError);
+  };
+  return <Entry icon={lockClosed} title="Privacy Policy" onTap={open} />;
+}
+
+export interface DrawerProps {
+  openHome: () => void;
+  isDark: boolean;
+  sliderValue: number;
+  sampleFontSize: number;
+  onFontSize: (value: number) => void;
+  onToggleTheme: () => void;
+}
+
+export function Drawer(props: DrawerProps): ReactNode {
+  const shareApp = (): void => {
+    platform.share.shareText(appStorePage(platform.kind, packageName())).catch(logError);
+  };
+  return (
+    <IonContent className="lq-drawer">
+      <img className="lq-drawer-header" src={asset('react-drawer.jpg')} alt="" decoding="async" />
+      <IonList lines="none" className="lq-drawer-list">
+        <HomeWidget openHome={props.openHome} />
+        <BoomarksWidget />
+        <Divider />
+        <Entry icon={star} title="Rate app" onTap={() => launch(appStorePage(platform.kind, packageName()))} />
+        <Entry icon={search} title="More Apps" onTap={() => launch(moreAppsPage(platform.kind))} />
+        <PrivacyWidget />
+        <Entry icon={mail} title="Send Feedback" onTap={() => launch(feedbackMail())} />
+        <Entry icon={thumbsUp} title="Like Us (Get Latest Updates)" onTap={() => launch(URLs.socialPageUrl)} />
+        <Entry icon={shareSocial} title="Share App" onTap={shareApp} />
+        <Divider />
+        <h2 className="lq-drawer-heading">Settings</h2>
+        <Divider />
+        <FontSizeControl
+          sliderValue={props.sliderValue}
+          sampleFontSize={props.sampleFontSize}
+          onChange={props.onFontSize}
+        />
+        <ThemeSwitch isDark={props.isDark} onToggle={props.onToggleTheme} />
+      </IonList>
+    </IonContent>
+  );
+}

@@ -1,0 +1,39 @@
+// One section of a block: its picture and name, a divider, and the grid of its
+// child categories (empty until they have loaded).
+import { memo, type ReactNode } from 'react';
+import type { CategoryModel, CategoryModel3 } from '../../Get_Data';
+import { CategoryCard } from './cards';
+
+export interface CategoriesGridViewProps {
+  /** The block the section belongs to, and the section's place in it. */
+  sections: CategoryModel3[];
+  position: number;
+  title: string | undefined;
+  img: string | undefined;
+  /** The section's children as they are now; a new list redraws the row. */
+  categories: CategoryModel[];
+  onOpen: (category: CategoryModel) => void;
+}
+
+export const CategoriesGridView = memo(function CategoriesGridView({
+  position,
+  title,
+  img,
+  categories,
+  onOpen,
+}: CategoriesGridViewProps): ReactNode {
+  return (
+    <section className="lq-section-row" aria-label={title} data-position={position}>
+      <div className="lq-section-header">
+        {img ? <img src={img} alt="" width={30} height={30} loading="lazy" decoding="async" /> : null}
+        <h2 className="text-headline4">{title}</h2>
+      </div>
+      <div className="lq-divider" role="presentation" />
+      <div className="lq-section-grid">
+        {categories.map((category, i) => (
+          <CategoryCard key={category.id ?? `i${i}`} category={category} inStrip={false} onOpen={onOpen} />
+        ))}
+      </div>
+    </section>
+  );
+});

@@ -1,0 +1,12 @@
+// The screens the home shell opens, each loaded on first use so that start-up
+// only loads the shell and its home tab. Swap an import here when a screen lands.
+import { lazy } from 'react';
+
+export type { AllPostsAppProps, SinglePostAppProps, BookmarkProps } from '../screens-pending/types';
+
+export const AllPostsApp = lazy(() => import('../screens-pending/AllPostsApp'));
+export const SinglePostApp = lazy(() => import('../screens-pending/SinglePostApp'));
+export const Bookmark = lazy(() => import('../screens-pending/Bookmark'));
+export const PrivacyApp = lazy(() => import('../screens-pending/PrivacyApp'));
+export const StackOverFlowApi = lazy(() => import('../screens-pending/StackOverFlowApi'));
+export const AboutPage = lazy(() => import('../about/AboutPage'));

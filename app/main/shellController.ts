@@ -1,0 +1,114 @@
+// State and operations of one home shell: theme flag, font-size controls, banner
+// state, connection status and the five category lists. Operations change the
+// state and ask for a redraw; once the shell has gone, nothing changes any more.
+
+import { CONTENT_LIFETIME_MS } from '../URLs';
+import { createCachedClient } from '../net/cachedGet';
+import type { BannerEvent, ConnectionType, PreferenceStore } from '../platform/types';
+import { createConnectivityCheck, HOME_SHELL_TOAST } from '../shared/connectivityCheck';
+import { FONT_SIZE_SLIDER, readDarkFlag, storeFontSize, toggleDarkFlag } from '../theme/settings';
+import {
+  createCategoryTreeLoaders,
+  emptyCategoryLists,
+  type CategoryLists,
+  type CategoryTreeLoaders,
+  type TreeClient,
+} from './categoryTree';
+
+export interface ShellDeps {
+  prefs: PreferenceStore;
+  redraw: () => void;
+  createClient?: () => TreeClient;
+}
+
+export class ShellController {
+  isDark = false;
+  sliderValue: number = FONT_SIZE_SLIDER.initial;
+  sampleFontSize: number = FONT_SIZE_SLIDER.initial;
+  bannerLoaded = false;
+  connectionStatus: ConnectionType | undefined;
+  readonly lists: CategoryLists = emptyCategoryLists();
+
+  private readonly disposal = new AbortController();
+  private readonly prefs: PreferenceStore;
+  private readonly redrawOwner: () => void;
+  private readonly loaders: CategoryTreeLoaders;
+
+  readonly _Conectivity: () => Promise<void>;
+
+  constructor(deps: ShellDeps) {
+    this.prefs = deps.prefs;
+    this.redrawOwner = deps.redraw;
+    this.loaders = createCategoryTreeLoaders({
+      lists: this.lists,
+      redraw: () => this.redraw(),
+      signal: this.disposal.signal,
+      createClient: deps.createClient ?? (() => createCachedClient()),
+      lifetimeMs: CONTENT_LIFETIME_MS,
+    });
+    this._Conectivity = createConnectivityCheck({
+      ...HOME_SHELL_TOAST,
+      loaders: [this.loaders.GetCategories, this.loaders.getFirstBlock, this.loaders.getSecondBlock],
+      onStatus: (status) => this.update(() => (this.connectionStatus = status)),
+    });
+  }
+
+  get disposed(): boolean {
+    return this.disposal.signal.aborted;
+  }
+
+  /** The shell has left the stack: later answers change nothing. */
+  dispose(): void {
+    this.disposal.abort();
+  }
+
+  /** Restores the theme flag from the store. */
+  async setPreferences(): Promise<void> {
+    const dark = await readDarkFlag(this.prefs);
+    this.update(() => (this.isDark = dark));
+  }
+
+  /** Flips the stored theme (whatever the switch reported) and shows the new one. */
+  setDarkOrLightMode(): Promise<void> {
+    return toggleDarkFlag(this.prefs, (dark) => this.update(() => (this.isDark = dark)));
+  }
+
+  /** The font-size slider reported a value: move slider and sample, then store it. */
+  onFontSizeChanged(value: number): Promise<void> {
+    this.update(() => {
+      this.sliderValue = value;
+      this.sampleFontSize = value;
+    });
+    return storeFontSize(this.prefs, value);
+  }
+
+  onBannerEvent(event: BannerEvent): void {
+    switch (event.type) {
+      case 'loaded':
+        this.update(() => (this.bannerLoaded = true));
+        console.log('Admob banner loaded!');
+        break;
+      case 'opened':
+        console.log('Admob banner opened!');
+        break;
+      case 'closed':
+        console.log('Admob banner closed!');
+        break;
+      case 'failed':
+        console.log('Admob banner failed to load. Error code: ' + event.errorCode);
+        break;
+      case 'loading':
+        break;
+    }
+  }
+
+  private update(write: () => void): void {
+    if (this.disposed) return;
+    write();
+    this.redrawOwner();
+  }
+
+  private redraw(): void {
+    if (!this.disposed) this.redrawOwner();
+  }
+}

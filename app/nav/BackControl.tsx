@@ -1,0 +1,15 @@
+// The title bar's back control of a pushed screen.
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { closeTopScreen } from './navigation';
+
+export function BackControl(): ReactNode {
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="Back" onClick={closeTopScreen}>
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
+  );
+}

@@ -1,0 +1,84 @@
+// The app's navigation: one Ionic stack for every screen, opened with
+// `pushScreen` and closed with `closeTopScreen` (the back control), the
+// browser's back, or Android's back button.
+
+import { Suspense, createElement, useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { IonNav } from '@ionic/react';
+import { ScreenStack } from './screenStack';
+import { animationFor, type Transition } from './transitions';
+import { registerBackButton } from './backButton';
+
+let stack: ScreenStack | undefined;
+let navElement: HTMLIonNavElement | undefined;
+
+export interface PushOptions {
+  transition: Transition;
+}
+
+/** Waits until React has drawn the pushed screen into its page, so the transition shows it. */
+async function whenDrawn(el: HTMLElement): Promise<void> {
+  for (let frame = 0; frame < 60 && el.childElementCount === 0; frame++) {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  }
+}
+
+/**
+ * Puts a screen on top of the stack and adds a history entry for it. Settles when
+ * that screen has been closed again and the screen below it is on top.
+ */
+export function pushScreen<P extends object>(
+  component: ComponentType<P>,
+  props: P,
+  options: PushOptions,
+): Promise<void> {
+  if (!stack) return Promise.reject(new Error('The screen stack is not ready'));
+  const element = createElement(Suspense, { fallback: null }, createElement(component, props));
+  return stack.push({ render: () => element, animation: animationFor(options.transition), viewIsReady: whenDrawn });
+}
+
+/** Closes the top screen (does nothing on the root page). */
+export function closeTopScreen(): void {
+  stack?.back();
+}
+
+/** Screens above the root page. */
+export function stackDepth(): number {
+  return stack?.depth ?? 0;
+}
+
+/** The page element currently on top, if any. */
+export function topPageElement(): Element | null {
+  return navElement?.lastElementChild ?? null;
+}
+
+export interface NavRootProps {
+  /** The root page. */
+  root: () => ReactNode;
+}
+
+/** The navigation element with the root page; renders once per app. */
+export function NavRoot({ root }: NavRootProps): ReactNode {
+  const cleanup = useRef<(() => void) | undefined>(undefined);
+  const attach = useCallback((el: HTMLIonNavElement | null) => {
+    cleanup.current?.();
+    cleanup.current = undefined;
+    if (!el) return;
+    navElement = el;
+    const screens = new ScreenStack(el, window.history);
+    stack = screens;
+    const onPop = (): void => screens.onHistoryMoved();
+    const onChange = (): void => screens.onNavChanged();
+    window.addEventListener('popstate', onPop);
+    el.addEventListener('ionNavDidChange', onChange);
+    const unregister = registerBackButton({ depth: () => screens.depth, back: () => screens.back(), topPage: topPageElement });
+    cleanup.current = () => {
+      window.removeEventListener('popstate', onPop);
+      el.removeEventListener('ionNavDidChange', onChange);
+      unregister();
+      if (stack === screens) stack = undefined;
+      if (navElement === el) navElement = undefined;
+    };
+  }, []);
+  useEffect(() => () => cleanup.current?.(), []);
+  return <IonNav ref={attach} root={root} animated />;
+}

@@ -1,0 +1,105 @@
+// Turns the theme data into CSS: custom properties for both themes (the dark one
+// under Ionic's `ion-palette-dark` class on <html>), Ionic's own variables mapped
+// from them, and one class per text role (`.text-headline1` … `.text-body2`).
+
+import { cssColor } from '../URLs';
+import { TEXT_ROLES, type ThemeData } from './themes';
+
+const STYLE_ID = 'lq-theme';
+export const DARK_CLASS = 'ion-palette-dark';
+
+function rgbTriple(argb: number): string {
+  return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+}
+
+/** Mixes an opaque colour towards black (amount < 0) or white (amount > 0). */
+function mix(argb: number, amount: number): number {
+  const target = amount < 0 ? 0 : 255;
+  const t = Math.abs(amount);
+  const channel = (shift: number): number => {
+    const c = (argb >>> shift) & 0xff;
+    return Math.round(c + (target - c) * t) & 0xff;
+  };
+  return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+function ionColor(name: string, argb: number): Record<string, string> {
+  return {
+    [`--ion-color-${name}`]: cssColor(argb),
+    [`--ion-color-${name}-rgb`]: rgbTriple(argb),
+    [`--ion-color-${name}-contrast`]: '#ffffff',
+    [`--ion-color-${name}-contrast-rgb`]: '255, 255, 255',
+    [`--ion-color-${name}-shade`]: cssColor(mix(argb, -0.12)),
+    [`--ion-color-${name}-tint`]: cssColor(mix(argb, 0.1)),
+  };
+}
+
+/** The custom properties one theme defines, by name. */
+export function themeVariables(theme: ThemeData): Record<string, string> {
+  const text = theme.brightness === 'dark' ? 0xffffffff : 0xff000000;
+  const vars: Record<string, string> = {
+    '--lq-primary': cssColor(theme.primaryColor),
+    '--lq-accent': cssColor(theme.accentColor),
+    '--lq-background': cssColor(theme.backgroundColor),
+    '--lq-divider': cssColor(theme.dividerColor),
+    '--lq-shadow': cssColor(theme.shadowColor),
+    '--lq-tab-indicator': cssColor(theme.tabIndicator.color),
+    '--lq-tab-indicator-height':
+      theme.tabIndicator.kind === 'underline' ? `${theme.tabIndicator.thickness}px` : '100%',
+    ...ionColor('primary', theme.primaryColor),
+    ...ionColor('secondary', theme.accentColor),
+    '--ion-background-color': cssColor(theme.backgroundColor),
+    '--ion-background-color-rgb': rgbTriple(theme.backgroundColor),
+    '--ion-text-color': cssColor(text),
+    '--ion-text-color-rgb': rgbTriple(text),
+    '--ion-toolbar-background': cssColor(theme.primaryColor),
+    '--ion-toolbar-color': '#ffffff',
+    '--ion-item-background': cssColor(theme.backgroundColor),
+    '--ion-card-background': cssColor(theme.backgroundColor),
+    '--ion-font-family': "'Roboto', sans-serif",
+  };
+  for (const name of TEXT_ROLES) {
+    const r = theme.text[name];
+    vars[`--lq-${name}-font`] = r.family;
+    vars[`--lq-${name}-size`] = `${r.size}px`;
+    vars[`--lq-${name}-weight`] = String(r.weight);
+    vars[`--lq-${name}-color`] = r.color === null ? 'var(--ion-text-color)' : cssColor(r.color);
+  }
+  return vars;
+}
+
+function block(selector: string, vars: Record<string, string>): string {
+  const body = Object.entries(vars)
+    .map(([k, v]) => `  ${k}: ${v};`)
+    .join('\n');
+  return `${selector} {\n${body}\n}`;
+}
+
+/** The whole style sheet for the light and the dark theme. */
+export function themeCss(light: ThemeData, dark: ThemeData): string {
+  const roles = TEXT_ROLES.map(
+    (name) =>
+      `.text-${name} {\n  font-family: var(--lq-${name}-font);\n  font-size: var(--lq-${name}-size);\n` +
+      `  font-weight: var(--lq-${name}-weight);\n  color: var(--lq-${name}-color);\n}`,
+  );
+  // `html:root` outranks Ionic's `:root` defaults and its `.ion-palette-dark.md` palette.
+  const darkSelector = `html:root.${DARK_CLASS}, html:root.${DARK_CLASS}.md, html:root.${DARK_CLASS}.ios`;
+  return [block('html:root', themeVariables(light)), block(darkSelector, themeVariables(dark)), ...roles].join(
+    '\n',
+  );
+}
+
+/** Adds the theme style sheet to the document once. */
+export function installThemeStyles(light: ThemeData, dark: ThemeData, doc: Document = document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = themeCss(light, dark);
+  doc.head.appendChild(style);
+}
+
+/** Shows the dark or the light theme on the whole document. */
+export function applyDarkClass(isDark: boolean, doc: Document = document): void {
+  doc.documentElement.classList.toggle(DARK_CLASS, isDark);
+  doc.documentElement.style.colorScheme = isDark ? 'dark' : 'light';
+}

@@ -1,0 +1,109 @@
+// The app's two colour themes as data. Colours are 32-bit ARGB numbers; a text
+// role whose colour is null takes the default text colour of the brightness.
+
+import { URLs } from '../URLs';
+
+export type Brightness = 'light' | 'dark';
+
+export const TEXT_ROLES = [
+  'headline1',
+  'headline2',
+  'headline3',
+  'headline4',
+  'headline5',
+  'headline6',
+  'body2',
+] as const;
+
+export type TextRoleName = (typeof TEXT_ROLES)[number];
+
+export interface TextRole {
+  /** CSS font family list. */
+  readonly family: string;
+  /** Size in CSS pixels. */
+  readonly size: number;
+  /** 100 to 900. */
+  readonly weight: number;
+  readonly color: number | null;
+}
+
+/** How the tab strip marks its selected tab. */
+export type TabIndicator =
+  | { readonly kind: 'underline'; readonly color: number; readonly thickness: number }
+  | { readonly kind: 'box'; readonly color: number };
+
+export interface ThemeData {
+  readonly brightness: Brightness;
+  readonly primaryColor: number;
+  readonly accentColor: number;
+  readonly backgroundColor: number;
+  readonly dividerColor: number;
+  readonly shadowColor: number;
+  readonly tabIndicator: TabIndicator;
+  readonly text: Readonly<Record<TextRoleName, TextRole>>;
+}
+
+export const FONT = {
+  roboto: "'Roboto', sans-serif",
+  fjallaOne: "'Fjalla One', 'Roboto', sans-serif",
+  hind: "'Hind', 'Roboto', sans-serif",
+  merriweather: "'Merriweather', serif",
+  nunito: "'Nunito', 'Roboto', sans-serif",
+  quicksand: "'Quicksand', 'Roboto', sans-serif",
+  lato: "'Lato', 'Roboto', sans-serif",
+} as const;
+
+/** `argb` with its alpha multiplied by `opacity` (0 to 1). */
+export function withOpacity(argb: number, opacity: number): number {
+  const alpha = Math.round(((argb >>> 24) & 0xff) * opacity);
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+function role(family: string, size: number, weight: number, color: number | null): TextRole {
+  return { family, size, weight, color };
+}
+
+export const lightTheme: ThemeData = Object.freeze<ThemeData>({
+  brightness: 'light',
+  primaryColor: URLs.primaryColor,
+  accentColor: URLs.accentColor,
+  backgroundColor: WHITE,
+  dividerColor: withOpacity(URLs.accentColor, 0.2),
+  shadowColor: withOpacity(0xff9e9e9e, 0.2),
+  tabIndicator: { kind: 'underline', color: URLs.accentColor, thickness: 4 },
+  text: {
+    headline1: role(FONT.roboto, 16, 500, URLs.primaryColor),
+    headline2: role(FONT.fjallaOne, 26, 700, URLs.primaryColor),
+    headline3: role(FONT.roboto, 18, 400, withOpacity(URLs.primaryColor, 0.9)),
+    headline4: role(FONT.fjallaOne, 20, 700, URLs.primaryColor),
+    headline5: role(FONT.roboto, 16, 400, withOpacity(URLs.primaryColor, 0.9)),
+    headline6: role(FONT.fjallaOne, 20, 700, URLs.accentColor),
+    body2: role(FONT.hind, 14, 400, null),
+  },
+});
+
+export const darkTheme: ThemeData = Object.freeze<ThemeData>({
+  brightness: 'dark',
+  primaryColor: 0xff333333,
+  accentColor: 0xff888888,
+  backgroundColor: 0xff424242,
+  dividerColor: 0xff565656,
+  shadowColor: withOpacity(BLACK, 0.1),
+  tabIndicator: { kind: 'box', color: 0xff757575 },
+  text: {
+    headline1: role(FONT.roboto, 16, 500, WHITE),
+    headline2: role(FONT.fjallaOne, 26, 700, WHITE),
+    headline3: role(FONT.roboto, 18, 400, withOpacity(WHITE, 0.7)),
+    headline4: role(FONT.fjallaOne, 20, 700, WHITE),
+    headline5: role(FONT.roboto, 16, 400, withOpacity(WHITE, 0.7)),
+    headline6: role(FONT.fjallaOne, 20, 400, 0xffe0e0e0),
+    body2: role(FONT.hind, 14, 400, null),
+  },
+});
+
+export function themeFor(isDark: boolean): ThemeData {
+  return isDark ? darkTheme : lightTheme;
+}
