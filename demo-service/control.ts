@@ -15,7 +15,11 @@ function send(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-export async function handleControl(req: IncomingMessage, res: ServerResponse, faults: FaultControl): Promise<void> {
+export async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  faults: FaultControl,
+): Promise<void> {
   if (!isLoopback(req.socket.remoteAddress)) return send(res, 403, { error: 'only from this machine' });
   if (req.method === 'GET') return send(res, 200, { fault: faults.current });
   if (req.method === 'DELETE') {

@@ -57,7 +57,8 @@ export function parseFaultSpec(input: unknown): FaultSpec {
   if (delayMs !== undefined) spec.delayMs = delayMs;
   if (forMs !== undefined) spec.forMs = forMs;
   if (raw.paths !== undefined && raw.paths !== null) {
-    if (typeof raw.paths !== 'string' || !raw.paths.startsWith('/')) throw new TypeError('paths must be a path prefix starting with /');
+    if (typeof raw.paths !== 'string' || !raw.paths.startsWith('/'))
+      throw new TypeError('paths must be a path prefix starting with /');
     spec.paths = raw.paths;
   }
   return spec;

@@ -18,7 +18,10 @@ export function appFiles(distDir: string | null): Handler {
     etag: true,
     single: true,
     setHeaders(res, pathname) {
-      res.setHeader('Cache-Control', pathname.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader(
+        'Cache-Control',
+        pathname.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     },
   });
 }

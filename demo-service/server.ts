@@ -70,7 +70,13 @@ interface Routes {
   media: ReturnType<typeof mediaFiles>;
 }
 
-function apiReply(r: Routes, req: IncomingMessage, pathname: string, query: URLSearchParams, origin: string): Reply {
+function apiReply(
+  r: Routes,
+  req: IncomingMessage,
+  pathname: string,
+  query: URLSearchParams,
+  origin: string,
+): Reply {
   const method = req.method ?? 'GET';
   if (pathname.startsWith(SE_PREFIX)) return handleSe(method, pathname, query, r.stack, r.takeQuota);
   return handleWp({ method, pathname, query, origin, requestOrigin: req.headers.origin }, r.site);
@@ -92,14 +98,24 @@ async function route(r: Routes, req: IncomingMessage, res: ServerResponse): Prom
   const isApi = pathname.startsWith(WP_PREFIX) || pathname.startsWith(SE_PREFIX);
   if (fault?.mode === 'delay') await sleep(fault.delayMs ?? DEFAULT_DELAY_MS, r.signal);
   if (isApi && r.latencyMs > 0) await sleep(r.latencyMs, r.signal);
-  if (fault?.mode === 'status') return write(res, req.method, failureReply(pathname, fault.status ?? DEFAULT_STATUS, req));
+  if (fault?.mode === 'status')
+    return write(res, req.method, failureReply(pathname, fault.status ?? DEFAULT_STATUS, req));
   const malformed = fault?.mode === 'malformed';
   if (isApi) {
     const reply = apiReply(r, req, pathname, url.searchParams, requestOrigin(req, r.fallbackOrigin()));
-    return write(res, req.method, malformed ? { ...reply, status: 200, body: PHP_NOTICE + reply.body } : reply);
+    return write(
+      res,
+      req.method,
+      malformed ? { ...reply, status: 200, body: PHP_NOTICE + reply.body } : reply,
+    );
   }
   if (pathname.startsWith(MEDIA_PREFIX)) {
-    if (malformed) return write(res, req.method, { status: 200, headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: PHP_NOTICE });
+    if (malformed)
+      return write(res, req.method, {
+        status: 200,
+        headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+        body: PHP_NOTICE,
+      });
     return r.media(req, res, () => notFound(res));
   }
   r.app(req, res, () => notFound(res));

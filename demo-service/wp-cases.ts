@@ -27,8 +27,26 @@ export interface WpCase {
 
 type Json = Record<string, unknown>;
 
-const CATEGORIES_BY_NAME = ['authentication', 'Blog', 'caching', 'Database', 'Getting Started FAQ', 'middleware', 'Routing', 'Views'];
-const CATEGORIES_BY_ID = ['Routing', 'middleware', 'authentication', 'Blog', 'Views', 'caching', 'Database', 'Getting Started FAQ'];
+const CATEGORIES_BY_NAME = [
+  'authentication',
+  'Blog',
+  'caching',
+  'Database',
+  'Getting Started FAQ',
+  'middleware',
+  'Routing',
+  'Views',
+];
+const CATEGORIES_BY_ID = [
+  'Routing',
+  'middleware',
+  'authentication',
+  'Blog',
+  'Views',
+  'caching',
+  'Database',
+  'Getting Started FAQ',
+];
 const POSTS_NEWEST_FIRST = [
   'Login forms',
   'Release notes 1.2',
@@ -75,7 +93,11 @@ function paging(r: CaseResponse, total: number, pages: number): void {
 function invalidParam(param: string, message: string): (r: CaseResponse) => void {
   return (r) => {
     assert.equal(r.status, 400);
-    const body = r.body as { code: string; message: string; data: { status: number; params: Record<string, string> } };
+    const body = r.body as {
+      code: string;
+      message: string;
+      data: { status: number; params: Record<string, string> };
+    };
     assert.equal(body.code, 'rest_invalid_param');
     assert.equal(body.message, `Invalid parameter(s): ${param}`);
     assert.equal(body.data.status, 400);
@@ -84,7 +106,8 @@ function invalidParam(param: string, message: string): (r: CaseResponse) => void
 }
 
 const PER_PAGE_RANGE = 'per_page must be between 1 (inclusive) and 100 (inclusive)';
-const isAbsolute = (url: unknown, file: string) => assert.match(String(url), new RegExp(`^https?://[^/]+/.*${file}$`));
+const isAbsolute = (url: unknown, file: string) =>
+  assert.match(String(url), new RegExp(`^https?://[^/]+/.*${file}$`));
 
 export const wpCases: WpCase[] = [
   // Categories: order
@@ -140,12 +163,20 @@ export const wpCases: WpCase[] = [
   {
     name: 'parent=0 lists the top-level categories only',
     path: '/wp-json/wp/v2/categories?parent=0&per_page=100',
-    expect: (r) => inOrder(names(r), CATEGORIES_BY_NAME.filter((n) => n !== 'middleware')),
+    expect: (r) =>
+      inOrder(
+        names(r),
+        CATEGORIES_BY_NAME.filter((n) => n !== 'middleware'),
+      ),
   },
   {
     name: 'hide_empty leaves out categories without posts of their own',
     path: '/wp-json/wp/v2/categories?hide_empty=true&per_page=100',
-    expect: (r) => inOrder(names(r), CATEGORIES_BY_NAME.filter((n) => n !== 'caching')),
+    expect: (r) =>
+      inOrder(
+        names(r),
+        CATEGORIES_BY_NAME.filter((n) => n !== 'caching'),
+      ),
   },
   // Categories: paging
   {

@@ -5,12 +5,19 @@ import { startDemoService, type DemoService } from './server';
 import { fetchCase, wpCases } from './wp-cases';
 import { sanitizeSlug } from './wp/slug';
 
-const fixture = JSON.parse(readFileSync(resolve(import.meta.dirname, '../tests/fixtures/wp-fixture.json'), 'utf8')) as SiteData;
+const fixture = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../tests/fixtures/wp-fixture.json'), 'utf8'),
+) as SiteData;
 
 let service: DemoService;
 
 beforeAll(async () => {
-  service = await startDemoService({ port: 0, site: fixture, stack: { questions: [], answers: [] }, distDir: null });
+  service = await startDemoService({
+    port: 0,
+    site: fixture,
+    stack: { questions: [], answers: [] },
+    distDir: null,
+  });
 });
 afterAll(() => service.close());
 
@@ -90,7 +97,12 @@ describe('WordPress details beyond the shared cases', () => {
       posts: [],
       pages: [],
     };
-    const other = await startDemoService({ port: 0, site, stack: { questions: [], answers: [] }, distDir: null });
+    const other = await startDemoService({
+      port: 0,
+      site,
+      stack: { questions: [], answers: [] },
+      distDir: null,
+    });
     try {
       const text = await (await fetch(`${other.url}/wp-json/wp/v2/categories`)).text();
       expect(text).toContain('"name":"Caf\\u00e9 \\/ Bar"');

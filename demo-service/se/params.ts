@@ -22,7 +22,13 @@ export interface SeListArgs {
 
 const SITES = new Set(['stackoverflow', 'stackoverflow.com']);
 
-function intParam(query: URLSearchParams, name: string, fallback: number, min: number, max: number): number | SeError {
+function intParam(
+  query: URLSearchParams,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number | SeError {
   const raw = query.get(name);
   if (raw === null || raw === '') return fallback;
   if (!/^\d+$/.test(raw)) return badParameter(name);

@@ -25,7 +25,10 @@ function pageOf<T extends Post>(items: T[], args: SeListArgs): { items: T[]; has
   const sign = args.order === 'asc' ? 1 : -1;
   const sorted = [...items].sort((a, b) => sign * (field(a) - field(b) || idOf(a) - idOf(b)));
   const start = (args.page - 1) * args.pagesize;
-  return { items: sorted.slice(start, start + args.pagesize), hasMore: start + args.pagesize < sorted.length };
+  return {
+    items: sorted.slice(start, start + args.pagesize),
+    hasMore: start + args.pagesize < sorted.length,
+  };
 }
 
 /** The default filter leaves `body` out; `withbody` keeps it. */
@@ -35,7 +38,10 @@ function shape<T extends Post>(item: T, withBody: boolean): Partial<T> {
   return rest as Partial<T>;
 }
 
-function search(query: URLSearchParams, stack: StackData): SeError | { items: Post[]; hasMore: boolean; withBody: boolean } {
+function search(
+  query: URLSearchParams,
+  stack: StackData,
+): SeError | { items: Post[]; hasMore: boolean; withBody: boolean } {
   const args = readListArgs(query, ['activity', 'votes', 'creation', 'relevance']);
   if (isSeError(args)) return args;
   const intitle = (query.get('intitle') ?? '').toLowerCase();
@@ -43,9 +49,12 @@ function search(query: URLSearchParams, stack: StackData): SeError | { items: Po
     .split(';')
     .map((t) => t.trim().toLowerCase())
     .filter(Boolean);
-  if (!intitle && tagged.length === 0) return seError(400, 'bad_parameter', 'one of tagged or intitle must be set');
+  if (!intitle && tagged.length === 0)
+    return seError(400, 'bad_parameter', 'one of tagged or intitle must be set');
   const matching = stack.questions.filter(
-    (q) => q.title.toLowerCase().includes(intitle) && tagged.every((t) => q.tags.some((qt) => qt.toLowerCase() === t)),
+    (q) =>
+      q.title.toLowerCase().includes(intitle) &&
+      tagged.every((t) => q.tags.some((qt) => qt.toLowerCase() === t)),
   );
   return { ...pageOf(matching, args), withBody: args.withBody };
 }
@@ -61,7 +70,13 @@ function answers(idList: string, query: URLSearchParams, stack: StackData): Retu
   }
   if (parts.length > 100 || parts.some((p) => !/^\d+$/.test(p))) return seError(400, 'bad_parameter', 'ids');
   const ids = new Set(parts.map(Number));
-  return { ...pageOf(stack.answers.filter((a) => ids.has(a.question_id)), args), withBody: args.withBody };
+  return {
+    ...pageOf(
+      stack.answers.filter((a) => ids.has(a.question_id)),
+      args,
+    ),
+    withBody: args.withBody,
+  };
 }
 
 const HEADERS = {
@@ -81,12 +96,19 @@ export function seFailure(status: number): Reply {
 }
 
 /** Handles one API call; `takeQuota` counts it against the demo's request quota. */
-export function handleSe(method: string, pathname: string, query: URLSearchParams, stack: StackData, takeQuota: () => number): Reply {
+export function handleSe(
+  method: string,
+  pathname: string,
+  query: URLSearchParams,
+  stack: StackData,
+  takeQuota: () => number,
+): Reply {
   if (method === 'OPTIONS') return { status: 204, headers: { ...HEADERS }, body: '' };
   const answersMatch = /^\/2\.2\/questions\/([^/]+)\/answers\/?$/.exec(pathname);
   const isSearch = /^\/2\.2\/search\/?$/.test(pathname);
   const isRead = method === 'GET' || method === 'HEAD';
-  if (!isRead || (!isSearch && !answersMatch)) return seReply(seError(404, 'no_method', 'no method found with this name'));
+  if (!isRead || (!isSearch && !answersMatch))
+    return seReply(seError(404, 'no_method', 'no method found with this name'));
   const result = isSearch ? search(query, stack) : answers(answersMatch![1], query, stack);
   if (isSeError(result)) return seReply(result);
   const envelope = {

@@ -25,7 +25,12 @@ function renderContext(req: WpRequest): RenderContext {
   return { origin: req.origin, categoryPath: req.site.categoryPath, postCount: req.site.postCount };
 }
 
-function orderKey(orderby: string, include: number[], slugs: string[], req: WpRequest): Compare<SiteCategory> {
+function orderKey(
+  orderby: string,
+  include: number[],
+  slugs: string[],
+  req: WpRequest,
+): Compare<SiteCategory> {
   switch (orderby) {
     case 'id':
       return (a, b) => a.id - b.id;
@@ -63,7 +68,11 @@ export function listCategories(req: WpRequest, baseUrl: string): WpAnswer {
       (parent === undefined || c.parent === parent) &&
       (!a.hide_empty || req.site.postCount(c.id) > 0),
   );
-  const sorted = sortItems(matching, orderKey(a.orderby as string, include, slugs, req), a.order as 'asc' | 'desc');
+  const sorted = sortItems(
+    matching,
+    orderKey(a.orderby as string, include, slugs, req),
+    a.order as 'asc' | 'desc',
+  );
   const page = a.page as number;
   const paged = paginate(sorted, page, a.per_page as number);
   const ctx = renderContext(req);

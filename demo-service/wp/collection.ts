@@ -28,11 +28,20 @@ export interface Paged<T> {
 
 export function paginate<T>(items: T[], page: number, perPage: number): Paged<T> {
   const start = (page - 1) * perPage;
-  return { items: items.slice(start, start + perPage), total: items.length, totalPages: Math.ceil(items.length / perPage) };
+  return {
+    items: items.slice(start, start + perPage),
+    total: items.length,
+    totalPages: Math.ceil(items.length / perPage),
+  };
 }
 
 /** X-WP-Total, X-WP-TotalPages and, where there are neighbour pages, a Link header. */
-export function pagingHeaders(paged: Paged<unknown>, page: number, baseUrl: string, query: URLSearchParams): Record<string, string> {
+export function pagingHeaders(
+  paged: Paged<unknown>,
+  page: number,
+  baseUrl: string,
+  query: URLSearchParams,
+): Record<string, string> {
   const headers: Record<string, string> = {
     'X-WP-Total': String(paged.total),
     'X-WP-TotalPages': String(paged.totalPages),

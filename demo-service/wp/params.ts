@@ -22,7 +22,12 @@ interface Failure {
   message: string;
 }
 
-export function wpError(status: number, code: string, message: string, data: Record<string, unknown> = {}): WpError {
+export function wpError(
+  status: number,
+  code: string,
+  message: string,
+  data: Record<string, unknown> = {},
+): WpError {
   return { status, body: { code, message, data: { status, ...data } } };
 }
 
@@ -39,15 +44,24 @@ function parseInteger(raw: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-function checkInteger(name: string, raw: string, spec: { minimum?: number; maximum?: number }): number | Failure {
+function checkInteger(
+  name: string,
+  raw: string,
+  spec: { minimum?: number; maximum?: number },
+): number | Failure {
   const n = parseInteger(raw);
   if (n === null) return { code: 'rest_invalid_type', message: `${name} is not of type integer.` };
   const { minimum: min, maximum: max } = spec;
   if (min !== undefined && max !== undefined && (n < min || n > max)) {
-    return { code: 'rest_out_of_bounds', message: `${name} must be between ${min} (inclusive) and ${max} (inclusive)` };
+    return {
+      code: 'rest_out_of_bounds',
+      message: `${name} must be between ${min} (inclusive) and ${max} (inclusive)`,
+    };
   }
-  if (min !== undefined && n < min) return { code: 'rest_out_of_bounds', message: `${name} must be greater than or equal to ${min}` };
-  if (max !== undefined && n > max) return { code: 'rest_out_of_bounds', message: `${name} must be less than or equal to ${max}` };
+  if (min !== undefined && n < min)
+    return { code: 'rest_out_of_bounds', message: `${name} must be greater than or equal to ${min}` };
+  if (max !== undefined && n > max)
+    return { code: 'rest_out_of_bounds', message: `${name} must be less than or equal to ${max}` };
   return n;
 }
 
@@ -72,7 +86,8 @@ function checkArg(name: string, raws: string[], spec: ArgSpec): ArgValue | Failu
       const ids: number[] = [];
       for (const [i, item] of items.entries()) {
         const n = parseInteger(item);
-        if (n === null) return { code: 'rest_invalid_type', message: `${name}[${i}] is not of type integer.` };
+        if (n === null)
+          return { code: 'rest_invalid_type', message: `${name}[${i}] is not of type integer.` };
         ids.push(n);
       }
       return ids;
@@ -116,6 +131,9 @@ export function readArgs<K extends string>(
   if (invalid.length === 0) return { ok: true, args };
   return {
     ok: false,
-    error: wpError(400, 'rest_invalid_param', `Invalid parameter(s): ${invalid.join(', ')}`, { params, details }),
+    error: wpError(400, 'rest_invalid_param', `Invalid parameter(s): ${invalid.join(', ')}`, {
+      params,
+      details,
+    }),
   };
 }

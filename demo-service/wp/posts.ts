@@ -7,7 +7,18 @@ import { renderPage, renderPost } from './render';
 
 type Item = SitePost | SitePage;
 
-const ORDERBY = ['author', 'date', 'id', 'include', 'modified', 'parent', 'relevance', 'slug', 'include_slugs', 'title'];
+const ORDERBY = [
+  'author',
+  'date',
+  'id',
+  'include',
+  'modified',
+  'parent',
+  'relevance',
+  'slug',
+  'include_slugs',
+  'title',
+];
 
 const COMMON_ARGS = {
   page: { kind: 'integer', default: 1, minimum: 1 },
@@ -40,7 +51,8 @@ interface Kind<T extends Item> {
   render(item: T, origin: string): Record<string, unknown>;
 }
 
-const hasAny = (ids: number[], list: number[] | undefined) => !list?.length || ids.some((id) => list.includes(id));
+const hasAny = (ids: number[], list: number[] | undefined) =>
+  !list?.length || ids.some((id) => list.includes(id));
 
 const POSTS: Kind<SitePost> = {
   args: POST_ARGS,
@@ -90,11 +102,17 @@ function list<T extends Item>(kind: Kind<T>, req: WpRequest, baseUrl: string): W
   const slugs = (a.slug as string[] | undefined) ?? [];
   const orderby = a.orderby as string;
   if (orderby === 'relevance') {
-    return fromError(wpError(400, 'rest_no_search_term_defined', 'You need to define a search term to order by relevance.'));
+    return fromError(
+      wpError(400, 'rest_no_search_term_defined', 'You need to define a search term to order by relevance.'),
+    );
   }
   if (orderby === 'include' && include.length === 0) {
     return fromError(
-      wpError(400, 'rest_orderby_include_missing_include', 'You need to define an include parameter to order by include.'),
+      wpError(
+        400,
+        'rest_orderby_include_missing_include',
+        'You need to define an include parameter to order by include.',
+      ),
     );
   }
   const matching = kind
@@ -111,7 +129,11 @@ function list<T extends Item>(kind: Kind<T>, req: WpRequest, baseUrl: string): W
   const paged = paginate(sorted, page, a.per_page as number);
   if (page > paged.totalPages && paged.total > 0) {
     return fromError(
-      wpError(400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.'),
+      wpError(
+        400,
+        'rest_post_invalid_page_number',
+        'The page number requested is larger than the number of pages available.',
+      ),
     );
   }
   return {

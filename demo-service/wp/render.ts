@@ -16,7 +16,10 @@ export function absoluteUrl(address: string, origin: string): string {
 
 /** Completes `src="/..."` and `href="/..."` attributes inside rendered HTML. */
 export function absoluteHtml(html: string, origin: string): string {
-  return html.replace(/\b(src|href)=(["'])\/(?!\/)/g, (_m, attr: string, quote: string) => `${attr}=${quote}${origin}/`);
+  return html.replace(
+    /\b(src|href)=(["'])\/(?!\/)/g,
+    (_m, attr: string, quote: string) => `${attr}=${quote}${origin}/`,
+  );
 }
 
 export interface RenderContext {
@@ -53,7 +56,11 @@ export function renderCategory(c: SiteCategory, ctx: RenderContext): Record<stri
   };
 }
 
-function commonFields(item: SitePost | SitePage, type: 'post' | 'page', origin: string): Record<string, unknown> {
+function commonFields(
+  item: SitePost | SitePage,
+  type: 'post' | 'page',
+  origin: string,
+): Record<string, unknown> {
   const guid = type === 'post' ? `${origin}/?p=${item.id}` : `${origin}/?page_id=${item.id}`;
   return {
     id: item.id,
@@ -73,7 +80,12 @@ function commonFields(item: SitePost | SitePage, type: 'post' | 'page', origin: 
   };
 }
 
-function itemLinks(id: number, route: 'posts' | 'pages', origin: string, extra: Record<string, unknown>): Record<string, unknown> {
+function itemLinks(
+  id: number,
+  route: 'posts' | 'pages',
+  origin: string,
+  extra: Record<string, unknown>,
+): Record<string, unknown> {
   const api = `${origin}/wp-json/wp/v2`;
   return {
     self: href(`${api}/${route}/${id}`),

@@ -33,7 +33,8 @@ export interface WpCall {
 function corsHeaders(requestOrigin: string | undefined): Record<string, string> {
   const headers: Record<string, string> = {
     'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, Link',
-    'Access-Control-Allow-Headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+    'Access-Control-Allow-Headers':
+      'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
     Vary: 'Origin',
   };
   if (requestOrigin && (requestOrigin === 'null' || /^https?:\/\/[^\s/]+$/.test(requestOrigin))) {
@@ -75,7 +76,10 @@ function resolve(call: WpCall, site: SiteIndex): WpAnswer {
   if (!match || !route) return { status: 404, body: NO_ROUTE.body };
   const isRead = call.method === 'GET' || call.method === 'HEAD';
   if (call.method === 'OPTIONS') {
-    return { status: 200, body: { namespace: 'wp/v2', methods: ['GET'], endpoints: [{ methods: ['GET'], args: {} }] } };
+    return {
+      status: 200,
+      body: { namespace: 'wp/v2', methods: ['GET'], endpoints: [{ methods: ['GET'], args: {} }] },
+    };
   }
   if (!isRead) return { status: 404, body: NO_ROUTE.body };
   const req: WpRequest = { site, query: call.query, origin: call.origin };

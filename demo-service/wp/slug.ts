@@ -14,7 +14,10 @@ function percentEncodeNonAscii(text: string): string {
 export function sanitizeSlug(value: string): string {
   let slug = value.replace(/<[^>]*>/g, '');
   // Keep escaped octets, drop stray percent signs.
-  slug = slug.replace(/%([a-fA-F0-9]{2})/g, '---$1---').replace(/%/g, '').replace(/---([a-fA-F0-9]{2})---/g, '%$1');
+  slug = slug
+    .replace(/%([a-fA-F0-9]{2})/g, '---$1---')
+    .replace(/%/g, '')
+    .replace(/---([a-fA-F0-9]{2})---/g, '%$1');
   slug = slug.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
   slug = percentEncodeNonAscii(slug.toLowerCase()).toLowerCase();
   slug = slug

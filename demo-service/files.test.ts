@@ -1,0 +1,76 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemoService, type DemoService } from './server';
+
+let service: DemoService;
+
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+  mkdirSync(join(dist, 'static'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'static', 'app-1234.js'), 'export {}');
+  const media = mkdtempSync(join(tmpdir(), 'demo-media-'));
+  writeFileSync(join(media, 'lesson.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(media, '.secret'), 'x');
+  service = await startDemoService({
+    port: 0,
+    site: { categories: [], posts: [], pages: [] },
+    stack: { questions: [], answers: [] },
+    distDir: dist,
+    mediaDir: media,
+  });
+});
+afterAll(() => service.close());
+
+/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
+function rawStatus(path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${service.url}${path}`, { path }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('media files', () => {
+  test('an image is served with caching headers and revalidates with its ETag', async () => {
+    const res = await fetch(`${service.url}/media/lesson.png`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+    const etag = res.headers.get('etag');
+    expect(etag).toBeTruthy();
+    const again = await fetch(`${service.url}/media/lesson.png`, { headers: { 'If-None-Match': etag! } });
+    expect(again.status).toBe(304);
+  });
+
+  test.each([
+    '/media/missing.png',
+    '/media/.secret',
+    '/media/%2esecret',
+    '/media/../server.ts',
+    '/media/%2e%2e/server.ts',
+  ])('%s is not served', async (path) => {
+    expect(await rawStatus(path)).toBe(404);
+  });
+});
+
+describe('app files', () => {
+  test.each([
+    ['/', 'no-cache'],
+    ['/section/5', 'no-cache'],
+    ['/static/app-1234.js', 'public, max-age=31536000, immutable'],
+  ])('%s is served with Cache-Control %s', async (path, cacheControl) => {
+    const res = await fetch(service.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  test('a missing asset is a 404, not the app page', async () => {
+    expect((await fetch(`${service.url}/static/gone.js`)).status).toBe(404);
+  });
+});
