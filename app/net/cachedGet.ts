@@ -91,7 +91,9 @@ export function createCachedClient(deps: Partial<CacheDeps> = {}): CachedClient 
     let stored: StoredEntry | undefined;
     try {
       stored = await (await d.openStore()).read(key, subkey, now);
-    } catch {
+    } catch (error) {
+      // Counts as no entry: the caller gets the request's own error.
+      console.warn('response cache read failed', error);
       return undefined;
     }
     if (!stored || stored.expiry <= now) return undefined;

@@ -47,6 +47,7 @@ async function startServer(): Promise<TestServer> {
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
@@ -285,8 +286,10 @@ describe('cachedGet', () => {
     expect(answer.data).toEqual([{ id: 4 }]);
     expect(answer.headers[CACHE_MARKER_HEADER]).toBe('hit');
     // A client without the entry in memory gets the request's error, not the database's.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = await failure(createCachedClient(deps).get(address, DAY));
     expect(error.status).toBe(502);
+    expect(warn).toHaveBeenCalledWith('response cache read failed', expect.any(Error));
   });
 
   it('still returns a fresh response when the database cannot be opened', async () => {
@@ -298,8 +301,7 @@ describe('cachedGet', () => {
       receiveTimeoutMs: 300,
     });
     expect((await client.get(`${server.base}/x`, DAY)).data).toEqual({ ok: true });
-    expect(warn).toHaveBeenCalled();
-    warn.mockRestore();
+    expect(warn).toHaveBeenCalledWith('response cache write failed', expect.any(Error));
   });
 
   // Rows as they might be found in the database; only sound ones answer.
