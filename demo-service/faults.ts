@@ -10,7 +10,7 @@ export interface FaultSpec {
   status?: number;
   /** Wait for 'delay' in ms (default 3000). */
   delayMs?: number;
-  /** Only paths starting with this prefix; default: every API and media path. */
+  /** Narrows the fault to API and media paths starting with this prefix (app files are never faulted). */
   paths?: string;
   /** Clears the fault by itself after this many ms. */
   forMs?: number;

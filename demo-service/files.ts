@@ -6,12 +6,12 @@ import sirv from 'sirv';
 
 export const MEDIA_PREFIX = '/media/';
 
-type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+export type FileHandler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
-const NONE: Handler = (_req, _res, next) => next();
+const NONE: FileHandler = (_req, _res, next) => next();
 
 /** The built app. Hashed assets under static/ are cached for good; everything else is revalidated. */
-export function appFiles(distDir: string | null): Handler {
+export function appFiles(distDir: string | null): FileHandler {
   if (!distDir || !existsSync(distDir)) return NONE;
   return sirv(distDir, {
     dev: true,
@@ -27,7 +27,7 @@ export function appFiles(distDir: string | null): Handler {
 }
 
 /** Images under /media/, served from `mediaDir` with a day of caching. */
-export function mediaFiles(mediaDir: string): Handler {
+export function mediaFiles(mediaDir: string): FileHandler {
   if (!existsSync(mediaDir)) return NONE;
   const serve = sirv(mediaDir, {
     dev: true,

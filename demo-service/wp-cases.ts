@@ -178,23 +178,23 @@ export const wpCases: WpCase[] = [
         CATEGORIES_BY_NAME.filter((n) => n !== 'caching'),
       ),
   },
-  // Categories: paging
+  // Categories: paging (over a slug list, so that categories outside the fixture do not count)
   {
     name: 'category paging reports the total and the page count',
-    path: '/wp-json/wp/v2/categories?hide_empty=true&per_page=3',
+    path: '/wp-json/wp/v2/categories?slug=routing,middleware,blog,views,caching&per_page=2',
     expect: (r) => {
-      assert.deepEqual(names(r), ['authentication', 'Blog', 'Database']);
-      paging(r, 7, 3);
+      assert.deepEqual(names(r), ['Blog', 'caching']);
+      paging(r, 5, 3);
     },
   },
   {
     name: 'the last category page holds the rest',
-    path: '/wp-json/wp/v2/categories?hide_empty=true&per_page=3&page=3',
+    path: '/wp-json/wp/v2/categories?slug=routing,middleware,blog,views,caching&per_page=2&page=3',
     expect: (r) => assert.deepEqual(names(r), ['Views']),
   },
   {
     name: 'a category page past the end is an empty list',
-    path: '/wp-json/wp/v2/categories?hide_empty=true&per_page=3&page=9',
+    path: '/wp-json/wp/v2/categories?slug=routing,middleware,blog,views,caching&per_page=2&page=9',
     expect: (r) => assert.deepEqual(items(r), []),
   },
   // Categories: records

@@ -112,6 +112,47 @@ describe('WordPress details beyond the shared cases', () => {
     }
   });
 
+  test('hide_empty keeps an empty category whose descendants have posts', async () => {
+    const site: SiteData = {
+      categories: [
+        { id: 1, name: 'Course', slug: 'course', description: '', parent: 0 },
+        { id: 2, name: 'Chapter', slug: 'chapter', description: '', parent: 1 },
+        { id: 3, name: 'Lesson group', slug: 'lesson-group', description: '', parent: 2 },
+        { id: 4, name: 'Empty', slug: 'empty', description: '', parent: 0 },
+      ],
+      posts: [
+        {
+          id: 9,
+          date: '2026-01-01T00:00:00',
+          slug: 'p',
+          title: 'P',
+          content: '',
+          excerpt: '',
+          categories: [3],
+        },
+      ],
+      pages: [],
+    };
+    const other = await startDemoService({
+      port: 0,
+      site,
+      stack: { questions: [], answers: [] },
+      distDir: null,
+    });
+    try {
+      const res = await fetch(`${other.url}/wp-json/wp/v2/categories?hide_empty=1`);
+      const body = (await res.json()) as Array<{ name: string; count: number }>;
+      expect(body.map((c) => [c.name, c.count])).toEqual([
+        ['Chapter', 0],
+        ['Course', 0],
+        ['Lesson group', 1],
+      ]);
+      expect(res.headers.get('x-wp-total')).toBe('3');
+    } finally {
+      await other.close();
+    }
+  });
+
   test.each([
     ['Getting Started-faq', 'getting-started-faq'],
     ['Getting  Started-FAQ', 'getting-started-faq'],

@@ -66,7 +66,8 @@ export function listCategories(req: WpRequest, baseUrl: string): WpAnswer {
       !exclude.includes(c.id) &&
       (slugs.length === 0 || slugs.includes(c.slug)) &&
       (parent === undefined || c.parent === parent) &&
-      (!a.hide_empty || req.site.postCount(c.id) > 0),
+      // As in WordPress, an empty category stays when a descendant has posts.
+      (!a.hide_empty || req.site.hasPostsInTree(c.id)),
   );
   const sorted = sortItems(
     matching,

@@ -6,6 +6,8 @@ export interface SiteIndex {
   data: SiteData;
   categoryById: Map<number, SiteCategory>;
   postCount(categoryId: number): number;
+  /** True when the category or one of its descendants has posts. */
+  hasPostsInTree(categoryId: number): boolean;
   categoryPath(category: SiteCategory): string;
 }
 
@@ -26,5 +28,18 @@ export function indexSite(data: SiteData): SiteIndex {
     }
     return parts.join('/');
   };
-  return { data, categoryById, postCount: (id) => counts.get(id) ?? 0, categoryPath };
+  const children = new Map<number, number[]>();
+  for (const c of data.categories) children.set(c.parent, [...(children.get(c.parent) ?? []), c.id]);
+  const hasPostsInTree = (id: number, seen = new Set<number>()): boolean => {
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return (counts.get(id) ?? 0) > 0 || (children.get(id) ?? []).some((child) => hasPostsInTree(child, seen));
+  };
+  return {
+    data,
+    categoryById,
+    postCount: (id) => counts.get(id) ?? 0,
+    hasPostsInTree: (id) => hasPostsInTree(id),
+    categoryPath,
+  };
 }

@@ -1,0 +1,101 @@
+// One request through the service: the fault control endpoint, then the content
+// routes (API and media) with faults and latency applied, then the app's files.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CONTROL_PATH, handleControl } from './control';
+import type { StackData } from './data/types';
+import { DEFAULT_DELAY_MS, DEFAULT_STATUS, type FaultState } from './faults';
+import { MEDIA_PREFIX, type FileHandler } from './files';
+import { requestOrigin, sleep, type Reply } from './http';
+import { handleSe, SE_PREFIX, seFailure } from './se/routes';
+import type { SiteIndex } from './wp/site';
+import { handleWp, WP_PREFIX, wpFailure } from './wp/routes';
+
+/** What a broken plugin prints before the JSON. */
+export const PHP_NOTICE =
+  '<br />\n<b>Notice</b>:  Undefined index: HTTP_X_COURSE_LANG in ' +
+  '<b>/var/www/html/wp-content/plugins/course-tools/course-tools.php</b> on line <b>42</b><br />\n';
+
+export interface Router {
+  site: SiteIndex;
+  stack: StackData;
+  faults: FaultState;
+  latencyMs: number;
+  /** This service's own origin, for requests without a usable Host header. */
+  fallbackOrigin: () => string;
+  /** Aborted when the service closes; ends pending waits. */
+  signal: AbortSignal;
+  takeQuota: () => number;
+  app: FileHandler;
+  media: FileHandler;
+}
+
+export function write(res: ServerResponse, method: string | undefined, reply: Reply): void {
+  const body = Buffer.from(reply.body, 'utf8');
+  res.writeHead(reply.status, { ...reply.headers, 'Content-Length': String(body.length) });
+  res.end(method === 'HEAD' ? undefined : body);
+}
+
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Not found\n');
+}
+
+function apiReply(r: Router, req: IncomingMessage, url: URL): Reply {
+  const method = req.method ?? 'GET';
+  if (url.pathname.startsWith(SE_PREFIX)) {
+    return handleSe(method, url.pathname, url.searchParams, r.stack, r.takeQuota);
+  }
+  const origin = requestOrigin(req, r.fallbackOrigin());
+  const call = {
+    method,
+    pathname: url.pathname,
+    query: url.searchParams,
+    origin,
+    requestOrigin: req.headers.origin,
+  };
+  return handleWp(call, r.site);
+}
+
+function failureReply(pathname: string, status: number, req: IncomingMessage): Reply {
+  return pathname.startsWith(SE_PREFIX) ? seFailure(status) : wpFailure(status, req.headers.origin);
+}
+
+function parseTarget(target: string | undefined): URL {
+  const base = 'http://service.invalid';
+  // A path such as //x is a path here, not an address of another host.
+  return target?.startsWith('/') ? new URL(base + target) : new URL(target ?? '/', base);
+}
+
+export async function route(r: Router, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = parseTarget(req.url);
+  const { pathname } = url;
+  if (pathname === CONTROL_PATH) return handleControl(req, res, r.faults);
+  const fault = r.faults.activeFor(pathname);
+  if (fault?.mode === 'drop' || fault?.mode === 'refuse') {
+    req.socket.destroy();
+    return;
+  }
+  const isApi = pathname.startsWith(WP_PREFIX) || pathname.startsWith(SE_PREFIX);
+  if (fault?.mode === 'delay') await sleep(fault.delayMs ?? DEFAULT_DELAY_MS, r.signal);
+  if (isApi && r.latencyMs > 0) await sleep(r.latencyMs, r.signal);
+  if (fault?.mode === 'status') {
+    return write(res, req.method, failureReply(pathname, fault.status ?? DEFAULT_STATUS, req));
+  }
+  const malformed = fault?.mode === 'malformed';
+  if (isApi) {
+    const reply = apiReply(r, req, url);
+    return write(
+      res,
+      req.method,
+      malformed ? { ...reply, status: 200, body: PHP_NOTICE + reply.body } : reply,
+    );
+  }
+  if (pathname.startsWith(MEDIA_PREFIX)) {
+    if (malformed) {
+      const headers = { 'Content-Type': 'text/html; charset=UTF-8' };
+      return write(res, req.method, { status: 200, headers, body: PHP_NOTICE });
+    }
+    return r.media(req, res, () => notFound(res));
+  }
+  r.app(req, res, () => notFound(res));
+}
