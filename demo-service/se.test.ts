@@ -234,4 +234,24 @@ describe('Stack Exchange API semantics', () => {
     const first = await remaining();
     expect(await remaining()).toBe(first - 1);
   });
+
+  test('a page holds 30 questions unless pagesize is given', async () => {
+    const many: StackData = {
+      questions: Array.from({ length: 35 }, (_, i) => question(100 + i, `Q ${i}`, ['php'], i, i, 0)),
+      answers: [],
+    };
+    const other = await startDemoService({
+      port: 0,
+      site: { categories: [], posts: [], pages: [] },
+      stack: many,
+      distDir: null,
+    });
+    try {
+      const body = await (await fetch(`${other.url}/2.2/search?tagged=php&site=stackoverflow`)).json();
+      expect(body.items).toHaveLength(30);
+      expect(body.has_more).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -112,6 +112,42 @@ describe('WordPress details beyond the shared cases', () => {
     }
   });
 
+  test.each(['categories', 'posts'])('%s come ten to a page unless per_page is given', async (route) => {
+    const site: SiteData = {
+      categories: Array.from({ length: 12 }, (_, i) => ({
+        id: i + 1,
+        name: `C${i}`,
+        slug: `c${i}`,
+        description: '',
+        parent: 0,
+      })),
+      posts: Array.from({ length: 12 }, (_, i) => ({
+        id: i + 1,
+        date: `2026-01-${String(i + 1).padStart(2, '0')}T00:00:00`,
+        slug: `p${i}`,
+        title: `P${i}`,
+        content: '',
+        excerpt: '',
+        categories: [1],
+      })),
+      pages: [],
+    };
+    const other = await startDemoService({
+      port: 0,
+      site,
+      stack: { questions: [], answers: [] },
+      distDir: null,
+    });
+    try {
+      const res = await fetch(`${other.url}/wp-json/wp/v2/${route}`);
+      expect(((await res.json()) as unknown[]).length).toBe(10);
+      expect(res.headers.get('x-wp-total')).toBe('12');
+      expect(res.headers.get('x-wp-totalpages')).toBe('2');
+    } finally {
+      await other.close();
+    }
+  });
+
   test('hide_empty keeps an empty category whose descendants have posts', async () => {
     const site: SiteData = {
       categories: [
