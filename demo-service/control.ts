@@ -1,7 +1,7 @@
 // /__demo/faults: switches faults on and off by hand during a demo. Answers only
 // peers on this machine. GET shows the fault, POST sets one (JSON body), DELETE clears it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { parseFaultSpec, type FaultControl } from './faults';
+import { parseFault, type FaultControl } from './faults';
 import { isLoopback, readBody } from './http';
 
 export const CONTROL_PATH = '/__demo/faults';
@@ -31,19 +31,19 @@ export async function handleControl(
   if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
     return send(res, 415, { error: 'send the fault as application/json' });
   }
-  let spec;
+  let fault;
   try {
-    spec = parseFaultSpec(JSON.parse(await readBody(req, 4096)));
+    fault = parseFault(JSON.parse(await readBody(req, 4096)));
   } catch (error) {
     return send(res, 400, { error: (error as Error).message });
   }
-  if (spec.mode === 'refuse') {
+  if (fault.mode === 'refuse') {
     // Answer first: refusing closes this very connection.
-    spec.forMs ??= HTTP_REFUSE_MS;
-    const chosen = spec;
+    fault.forMs ??= HTTP_REFUSE_MS;
+    const chosen = fault;
     res.on('finish', () => void faults.set(chosen).catch(() => undefined));
-    return send(res, 202, { fault: spec });
+    return send(res, 202, { fault });
   }
-  await faults.set(spec);
+  await faults.set(fault);
   send(res, 200, { fault: faults.current });
 }

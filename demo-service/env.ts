@@ -1,11 +1,11 @@
 // Reads the demo service's settings from the environment of `npm start`.
-import { parseFaultSpec, type FaultSpec } from './faults';
+import { parseFault, type FaultSettings } from './faults';
 import { HTTP_REFUSE_MS } from './control';
 
 export interface EnvSettings {
   port: number;
   latencyMs: number;
-  fault: FaultSpec | null;
+  fault: FaultSettings | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -28,7 +28,7 @@ export function settingsFromEnv(env: Env): EnvSettings {
   const latencyMs = whole(env, 'DEMO_LATENCY_MS', 0)!;
   const mode = env.DEMO_FAULT?.trim();
   if (!mode) return { port, latencyMs, fault: null };
-  const fault = parseFaultSpec({
+  const fault = parseFault({
     mode,
     status: whole(env, 'DEMO_FAULT_STATUS'),
     delayMs: whole(env, 'DEMO_FAULT_DELAY_MS'),

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SiteData, StackData } from './data/types';
-import { parseFaultSpec } from './faults';
+import { parseFault } from './faults';
 import { PHP_NOTICE, startDemoService, type DemoService } from './server';
 
 const site: SiteData = {
@@ -200,11 +200,11 @@ describe('fault descriptions', () => {
     [{ mode: 'delay', delayMs: '5' }, /delayMs/],
     [{ mode: 'drop', paths: 'wp-json' }, /paths/],
   ])('%j is rejected', (input, message) => {
-    expect(() => parseFaultSpec(input)).toThrow(message);
+    expect(() => parseFault(input)).toThrow(message);
   });
 
   test('a valid description keeps only the known fields', () => {
-    expect(parseFaultSpec({ mode: 'delay', delayMs: 10, paths: '/wp-json/', extra: 1 })).toEqual({
+    expect(parseFault({ mode: 'delay', delayMs: 10, paths: '/wp-json/', extra: 1 })).toEqual({
       mode: 'delay',
       delayMs: 10,
       paths: '/wp-json/',

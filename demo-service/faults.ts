@@ -4,7 +4,7 @@
 
 export type FaultMode = 'drop' | 'status' | 'delay' | 'malformed' | 'refuse';
 
-export interface FaultSpec {
+export interface FaultSettings {
   mode: FaultMode;
   /** Status for 'status' (default 500). */
   status?: number;
@@ -17,10 +17,10 @@ export interface FaultSpec {
 }
 
 export interface FaultControl {
-  set(spec: FaultSpec): Promise<void>;
+  set(fault: FaultSettings): Promise<void>;
   clear(): Promise<void>;
   /** The fault in force, or null. */
-  readonly current: FaultSpec | null;
+  readonly current: FaultSettings | null;
 }
 
 /** Starts and stops accepting connections on the service's port, for 'refuse'. */
@@ -45,41 +45,41 @@ function optionalNumber(value: unknown, name: string, min: number, max: number):
 }
 
 /** Checks a fault description from code, an HTTP body or the environment. */
-export function parseFaultSpec(input: unknown): FaultSpec {
+export function parseFault(input: unknown): FaultSettings {
   if (typeof input !== 'object' || input === null) throw new TypeError('a fault is an object with a mode');
   const raw = input as Record<string, unknown>;
   if (!MODES.includes(raw.mode as FaultMode)) throw new TypeError(`mode must be one of ${MODES.join(', ')}`);
-  const spec: FaultSpec = { mode: raw.mode as FaultMode };
+  const fault: FaultSettings = { mode: raw.mode as FaultMode };
   const status = optionalNumber(raw.status, 'status', 200, 599);
   const delayMs = optionalNumber(raw.delayMs, 'delayMs', 0, 600_000);
   const forMs = optionalNumber(raw.forMs, 'forMs', 1, 86_400_000);
-  if (status !== undefined) spec.status = status;
-  if (delayMs !== undefined) spec.delayMs = delayMs;
-  if (forMs !== undefined) spec.forMs = forMs;
+  if (status !== undefined) fault.status = status;
+  if (delayMs !== undefined) fault.delayMs = delayMs;
+  if (forMs !== undefined) fault.forMs = forMs;
   if (raw.paths !== undefined && raw.paths !== null) {
     if (typeof raw.paths !== 'string' || !raw.paths.startsWith('/'))
       throw new TypeError('paths must be a path prefix starting with /');
-    spec.paths = raw.paths;
+    fault.paths = raw.paths;
   }
-  return spec;
+  return fault;
 }
 
 export interface FaultState extends FaultControl {
   /** The fault that applies to a request for `pathname`, if any. */
-  activeFor(pathname: string): FaultSpec | null;
+  activeFor(pathname: string): FaultSettings | null;
   /** Stops the auto-clear timer; the service is closing. */
   dispose(): void;
 }
 
 export function createFaults(listener: Listener): FaultState {
-  let current: FaultSpec | null = null;
+  let current: FaultSettings | null = null;
   let paused = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   // set/clear run one at a time so pausing and resuming never overlap.
   let queue: Promise<void> = Promise.resolve();
   const serial = (op: () => Promise<void>) => (queue = queue.then(op, op));
 
-  const apply = async (next: FaultSpec | null) => {
+  const apply = async (next: FaultSettings | null) => {
     clearTimeout(timer);
     current = next;
     const wantPaused = next?.mode === 'refuse';
@@ -93,10 +93,10 @@ export function createFaults(listener: Listener): FaultState {
     get current() {
       return current ? { ...current } : null;
     },
-    set(spec) {
-      let checked: FaultSpec;
+    set(fault) {
+      let checked: FaultSettings;
       try {
-        checked = parseFaultSpec(spec);
+        checked = parseFault(fault);
       } catch (error) {
         return Promise.reject(error);
       }

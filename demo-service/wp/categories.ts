@@ -2,7 +2,7 @@
 import type { SiteCategory } from '../data/types';
 import { fromError, type WpAnswer, type WpRequest } from './answer';
 import { byPosition, nameCollator, paginate, pagingHeaders, sortItems, type Compare } from './collection';
-import { readArgs, wpError, type ArgSpec } from './params';
+import { readArgs, wpError, type ArgRule } from './params';
 import { renderCategory, type RenderContext } from './render';
 
 const ARGS = {
@@ -19,7 +19,7 @@ const ARGS = {
   hide_empty: { kind: 'boolean', default: false },
   parent: { kind: 'integer' },
   slug: { kind: 'slugs' },
-} satisfies Record<string, ArgSpec>;
+} satisfies Record<string, ArgRule>;
 
 function renderContext(req: WpRequest): RenderContext {
   return { origin: req.origin, categoryPath: req.site.categoryPath, postCount: req.site.postCount };

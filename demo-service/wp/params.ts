@@ -3,7 +3,7 @@
 // all failures are reported together in one rest_invalid_param error.
 import { parseSlugList } from './slug';
 
-export type ArgSpec =
+export type ArgRule =
   | { kind: 'integer'; default?: number; minimum?: number; maximum?: number }
   | { kind: 'enum'; values: readonly string[]; default: string }
   | { kind: 'boolean'; default: boolean }
@@ -47,11 +47,11 @@ function parseInteger(raw: string): number | null {
 function checkInteger(
   name: string,
   raw: string,
-  spec: { minimum?: number; maximum?: number },
+  rule: { minimum?: number; maximum?: number },
 ): number | Failure {
   const n = parseInteger(raw);
   if (n === null) return { code: 'rest_invalid_type', message: `${name} is not of type integer.` };
-  const { minimum: min, maximum: max } = spec;
+  const { minimum: min, maximum: max } = rule;
   if (min !== undefined && max !== undefined && (n < min || n > max)) {
     return {
       code: 'rest_out_of_bounds',
@@ -65,16 +65,16 @@ function checkInteger(
   return n;
 }
 
-function checkArg(name: string, raws: string[], spec: ArgSpec): ArgValue | Failure {
+function checkArg(name: string, raws: string[], rule: ArgRule): ArgValue | Failure {
   // PHP keeps the last of repeated scalar arguments.
   const raw = raws[raws.length - 1];
-  switch (spec.kind) {
+  switch (rule.kind) {
     case 'integer':
-      return checkInteger(name, raw, spec);
+      return checkInteger(name, raw, rule);
     case 'enum':
-      return spec.values.includes(raw)
+      return rule.values.includes(raw)
         ? raw
-        : { code: 'rest_not_in_enum', message: `${name} is not one of ${listPhrase(spec.values)}.` };
+        : { code: 'rest_not_in_enum', message: `${name} is not one of ${listPhrase(rule.values)}.` };
     case 'boolean': {
       const lower = raw.toLowerCase();
       if (lower === 'true' || lower === '1') return true;
@@ -101,27 +101,27 @@ function isFailure(value: ArgValue | Failure): value is Failure {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function defaultOf(spec: ArgSpec): ArgValue {
-  return 'default' in spec ? spec.default : undefined;
+function defaultOf(rule: ArgRule): ArgValue {
+  return 'default' in rule ? rule.default : undefined;
 }
 
 /** Reads the declared arguments; `name[]=..` is accepted for list arguments as PHP does. */
 export function readArgs<K extends string>(
   query: URLSearchParams,
-  specs: Record<K, ArgSpec>,
+  rules: Record<K, ArgRule>,
 ): { ok: true; args: Record<K, ArgValue> } | { ok: false; error: WpError } {
   const args = {} as Record<K, ArgValue>;
   const params: Record<string, string> = {};
   const details: Record<string, Failure & { data: null }> = {};
-  for (const name of Object.keys(specs) as K[]) {
-    const spec = specs[name];
-    const listish = spec.kind === 'integers' || spec.kind === 'slugs';
+  for (const name of Object.keys(rules) as K[]) {
+    const rule = rules[name];
+    const listish = rule.kind === 'integers' || rule.kind === 'slugs';
     const raws = [...query.getAll(name), ...(listish ? query.getAll(`${name}[]`) : [])];
     if (raws.length === 0) {
-      args[name] = defaultOf(spec);
+      args[name] = defaultOf(rule);
       continue;
     }
-    const value = checkArg(name, raws, spec);
+    const value = checkArg(name, raws, rule);
     if (isFailure(value)) {
       params[name] = value.message;
       details[name] = { ...value, data: null };

@@ -2,7 +2,7 @@
 import type { SitePage, SitePost } from '../data/types';
 import { fromError, type WpAnswer, type WpRequest } from './answer';
 import { byPosition, nameCollator, paginate, pagingHeaders, sortItems, type Compare } from './collection';
-import { readArgs, wpError, type ArgSpec } from './params';
+import { readArgs, wpError, type ArgRule } from './params';
 import { renderPage, renderPost } from './render';
 
 type Item = SitePost | SitePage;
@@ -27,7 +27,7 @@ const COMMON_ARGS = {
   exclude: { kind: 'integers' },
   order: { kind: 'enum', values: ['asc', 'desc'], default: 'desc' },
   slug: { kind: 'slugs' },
-} satisfies Record<string, ArgSpec>;
+} satisfies Record<string, ArgRule>;
 
 const POST_ARGS = {
   ...COMMON_ARGS,
@@ -35,16 +35,16 @@ const POST_ARGS = {
   categories: { kind: 'integers' },
   categories_exclude: { kind: 'integers' },
   tags: { kind: 'integers' },
-} satisfies Record<string, ArgSpec>;
+} satisfies Record<string, ArgRule>;
 
 const PAGE_ARGS = {
   ...COMMON_ARGS,
   orderby: { kind: 'enum', values: [...ORDERBY, 'menu_order'], default: 'date' },
   parent: { kind: 'integers' },
-} satisfies Record<string, ArgSpec>;
+} satisfies Record<string, ArgRule>;
 
 interface Kind<T extends Item> {
-  args: Record<string, ArgSpec>;
+  args: Record<string, ArgRule>;
   items(req: WpRequest): T[];
   /** Filters of this kind beyond the common ones. */
   matches(item: T, args: Record<string, unknown>): boolean;
