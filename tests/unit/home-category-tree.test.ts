@@ -1,0 +1,225 @@
+// The category-tree loaders against a scripted client: request addresses,
+// acceptance rules, error boundaries, and nothing written after disposal.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCategoryTreeLoaders, emptyCategoryLists, type TreeClient } from '../../app/main/categoryTree';
+
+const BASE = 'http://content.test';
+const LIFETIME = 1234;
+
+type Answer = { status: number; data: unknown } | Error;
+
+function category(id: number, name: string, description = `/media/${id}.png`) {
+  return { id, name, description };
+}
+
+function post(id: number, title: string) {
+  return { id, title: { rendered: title }, content: { rendered: `<p>${title}</p>` } };
+}
+
+/** A client whose answers are looked up by path; unknown paths stay pending until released. */
+function scriptedClient(answers: Record<string, Answer>) {
+  const requests: string[] = [];
+  const lifetimes = new Set<number>();
+  const pending = new Map<string, (a: Answer) => void>();
+  const clients: TreeClient[] = [];
+  const create = (): TreeClient => {
+    const client: TreeClient = {
+      get(address, lifetimeMs) {
+        requests.push(address.slice(BASE.length));
+        lifetimes.add(lifetimeMs);
+        const path = address.slice(BASE.length);
+        const settle = (a: Answer) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a));
+        if (path in answers) return settle(answers[path]);
+        return new Promise((resolve, reject) =>
+          pending.set(path, (a) => (a instanceof Error ? reject(a) : resolve(a))),
+        );
+      },
+    };
+    clients.push(client);
+    return client;
+  };
+  return { create, requests, lifetimes, pending, clients };
+}
+
+const PATHS = {
+  projects: '/wp-json/wp/v2/categories?parent=17&order=asc&per_page=100',
+  blogs: '/wp-json/wp/v2/posts?categories=9999&order=desc&per_page=100',
+  goodToKnow: '/wp-json/wp/v2/categories?parent=23&order=desc&per_page=100',
+  firstRoot: '/wp-json/wp/v2/categories?parent=2&order=asc&orderby=id&per_page=100',
+  secondRoot: '/wp-json/wp/v2/categories?parent=3&order=asc&orderby=id&per_page=100',
+  firstChild: (id: number) => `/wp-json/wp/v2/categories?parent=${id}&order=asc&orderby=id&per_page=100`,
+  secondChild: (id: number) => `/wp-json/wp/v2/categories?parent=${id}&order=asc&per_page=100`,
+};
+
+const ok = (data: unknown): Answer => ({ status: 200, data });
+
+function setUp(answers: Record<string, Answer>) {
+  const client = scriptedClient(answers);
+  const lists = emptyCategoryLists();
+  const redraw = vi.fn();
+  const owner = new AbortController();
+  const loaders = createCategoryTreeLoaders({
+    lists,
+    redraw,
+    signal: owner.signal,
+    createClient: client.create,
+    baseUrl: BASE,
+    lifetimeMs: LIFETIME,
+  });
+  return { client, lists, redraw, owner, loaders };
+}
+
+/** Lets every settled request's continuation run. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let consoleError: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => consoleError.mockRestore());
+
+describe('GetCategories', () => {
+  it('requests projects, blog posts and "Good to Know" one after another with one client', async () => {
+    const t = setUp({
+      [PATHS.projects]: ok([category(18, 'Blog Engine'), category(19, 'Chat')]),
+      [PATHS.blogs]: ok([post(501, 'News &amp; notes'), post(500, 'Older')]),
+      [PATHS.goodToKnow]: ok([category(25, 'Z tips'), category(24, 'A tips')]),
+    });
+    await t.loaders.GetCategories();
+    expect(t.client.requests).toEqual([PATHS.projects, PATHS.blogs, PATHS.goodToKnow]);
+    expect(t.client.clients).toHaveLength(1);
+    expect([...t.client.lifetimes]).toEqual([LIFETIME]);
+    expect(t.lists.projects.map((c) => c.title)).toEqual(['Blog Engine', 'Chat']);
+    expect(t.lists.blogPosts.map((p) => [p.id, p.title])).toEqual([
+      [501, 'News &amp; notes'],
+      [500, 'Older'],
+    ]);
+    expect(t.lists.goodToKnow.map((c) => c.id)).toEqual([25, 24]);
+    expect(t.redraw).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a non-200 status', { status: 203, data: [category(18, 'X')] } as Answer, false],
+    ['a failed request', new Error('offline, nothing cached'), true],
+    ['a body that is not a list', ok({ code: 'rest_no_route' }), true],
+  ])('%s skips its step and the next steps still run', async (_name, answer, logged) => {
+    const t = setUp({
+      [PATHS.projects]: answer,
+      [PATHS.blogs]: ok([post(1, 'One')]),
+      [PATHS.goodToKnow]: ok([category(24, 'Tips')]),
+    });
+    await t.loaders.GetCategories();
+    expect(t.lists.projects).toEqual([]);
+    expect(t.lists.blogPosts).toHaveLength(1);
+    expect(t.lists.goodToKnow).toHaveLength(1);
+    expect(t.redraw).toHaveBeenCalledTimes(2);
+    expect(consoleError.mock.calls.length > 0).toBe(logged);
+  });
+});
+
+describe('section block loaders', () => {
+  it('first block: sections in response order, children by id, one client for all requests', async () => {
+    const t = setUp({
+      [PATHS.firstRoot]: ok([category(5, 'Foundations'), category(8, 'Data')]),
+      [PATHS.firstChild(5)]: ok([category(11, 'Getting Started'), category(12, 'Console')]),
+      [PATHS.firstChild(8)]: ok([]),
+    });
+    await t.loaders.getFirstBlock();
+    await flush();
+    expect(t.client.requests).toEqual([PATHS.firstRoot, PATHS.firstChild(5), PATHS.firstChild(8)]);
+    expect(t.client.clients).toHaveLength(1);
+    expect(t.lists.firstSections.map((s) => [s.id, s.title])).toEqual([
+      [5, 'Foundations'],
+      [8, 'Data'],
+    ]);
+    expect(t.lists.firstSections[0].categories.map((c) => c.title)).toEqual(['Getting Started', 'Console']);
+    expect(t.lists.firstSections[1].categories).toEqual([]);
+    // The new list, then each section's answer (the empty one included).
+    expect(t.redraw).toHaveBeenCalledTimes(3);
+  });
+
+  it('second block: root 3, children requested without orderby', async () => {
+    const t = setUp({
+      [PATHS.secondRoot]: ok([category(40, 'Building Features')]),
+      [PATHS.secondChild(40)]: ok([category(41, 'Forms')]),
+    });
+    await t.loaders.getSecondBlock();
+    await flush();
+    expect(t.client.requests).toEqual([PATHS.secondRoot, PATHS.secondChild(40)]);
+    expect(t.lists.secondSections[0].categories.map((c) => c.id)).toEqual([41]);
+    expect(t.lists.firstSections).toEqual([]);
+  });
+
+  it.each([
+    ['an empty answer', ok([])],
+    ['a non-200 status', { status: 201, data: [category(5, 'Foundations')] } as Answer],
+    ['a failed request', new Error('offline')],
+  ])('%s at the first level keeps the list and makes no follow-up requests', async (_name, answer) => {
+    const t = setUp({ [PATHS.firstRoot]: answer });
+    await t.loaders.getFirstBlock();
+    await flush();
+    expect(t.client.requests).toEqual([PATHS.firstRoot]);
+    expect(t.lists.firstSections).toEqual([]);
+    expect(t.redraw).not.toHaveBeenCalled();
+  });
+
+  it('a failing follow-up leaves only its own section without children', async () => {
+    const t = setUp({
+      [PATHS.firstRoot]: ok([category(5, 'A'), category(6, 'B'), category(7, 'C')]),
+      [PATHS.firstChild(5)]: ok([category(50, 'a1')]),
+      [PATHS.firstChild(6)]: new Error('offline, nothing cached'),
+      [PATHS.firstChild(7)]: ok([category(70, 'c1')]),
+    });
+    await t.loaders.getFirstBlock();
+    await flush();
+    expect(t.lists.firstSections.map((s) => s.categories.map((c) => c.id))).toEqual([[50], [], [70]]);
+    expect(consoleError).toHaveBeenCalledTimes(1);
+  });
+
+  it('follow-ups take any status the client returns (no status test)', async () => {
+    const t = setUp({
+      [PATHS.firstRoot]: ok([category(5, 'A')]),
+      [PATHS.firstChild(5)]: { status: 203, data: [category(50, 'a1')] },
+    });
+    await t.loaders.getFirstBlock();
+    await flush();
+    expect(t.lists.firstSections[0].categories.map((c) => c.id)).toEqual([50]);
+  });
+
+  it('the loader settles once its first level is in, without waiting for follow-ups', async () => {
+    const t = setUp({ [PATHS.firstRoot]: ok([category(5, 'A')]) });
+    await t.loaders.getFirstBlock();
+    expect(t.client.pending.has(PATHS.firstChild(5))).toBe(true);
+    expect(t.lists.firstSections).toHaveLength(1);
+  });
+});
+
+describe('after the owner has gone', () => {
+  it('late answers of every loader change nothing and redraw nothing', async () => {
+    const t = setUp({});
+    const all = Promise.all([t.loaders.GetCategories(), t.loaders.getFirstBlock(), t.loaders.getSecondBlock()]);
+    await flush();
+    t.owner.abort();
+    t.client.pending.get(PATHS.projects)!(ok([category(18, 'P')]));
+    t.client.pending.get(PATHS.firstRoot)!(ok([category(5, 'A')]));
+    t.client.pending.get(PATHS.secondRoot)!(ok([category(40, 'B')]));
+    await flush();
+    t.client.pending.get(PATHS.blogs)?.(ok([post(1, 'x')]));
+    await flush();
+    t.client.pending.get(PATHS.goodToKnow)?.(ok([category(24, 'G')]));
+    await all;
+    expect(t.lists).toEqual(emptyCategoryLists());
+    expect(t.redraw).not.toHaveBeenCalled();
+  });
+
+  it('a child answer arriving after disposal leaves the section as it was', async () => {
+    const t = setUp({ [PATHS.firstRoot]: ok([category(5, 'A')]) });
+    await t.loaders.getFirstBlock();
+    const redraws = t.redraw.mock.calls.length;
+    t.owner.abort();
+    t.client.pending.get(PATHS.firstChild(5))!(ok([category(50, 'a1')]));
+    await flush();
+    expect(t.lists.firstSections[0].categories).toEqual([]);
+    expect(t.redraw).toHaveBeenCalledTimes(redraws);
+  });
+});
