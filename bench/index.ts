@@ -1,4 +1,5 @@
 // `npm run bench`: runs every benchmark once (after a fresh build) and prints its figures.
+export {};
 const benches: Array<[string, string]> = [
   ['Bundle size', './bundle-size'],
   ['Cached requests', './cached-get'],

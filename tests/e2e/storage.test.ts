@@ -2,6 +2,7 @@
 // preferences, and the response cache answering once the content server is gone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type {} from '../../app/main/devHooks';
 import { newProfile, openApp, removeProfile, startService, type DemoService } from './harness';
 
 async function hooksReady(page: Page): Promise<void> {
@@ -39,7 +40,7 @@ describe('storage in the browser build', () => {
         const rows = await lq.database.getBookmark();
         return {
           found: await lq.database.findImage(4242),
-          rows: rows.map((r) => ({ id: r.id, title: r.title, categoryName: r.categoryName, catID: r.catID ?? null })),
+          rows: rows.map((r: InstanceType<typeof lq.AllPostsModel>) => ({ id: r.id, title: r.title, categoryName: r.categoryName, catID: r.catID ?? null })),
           fontSize: await lq.preferences.getInt('fontSize'),
         };
       });
