@@ -2,7 +2,7 @@
 // `pushScreen` and closed with `closeTopScreen` (the back control), the
 // browser's back, or Android's back button.
 
-import { Suspense, createElement, useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { Suspense, createElement, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { IonNav } from '@ionic/react';
 import { ScreenStack } from './screenStack';
 import { animationFor, type Transition } from './transitions';
@@ -58,10 +58,9 @@ export interface NavRootProps {
 
 /** The navigation element with the root page; renders once per app. */
 export function NavRoot({ root }: NavRootProps): ReactNode {
-  const cleanup = useRef<(() => void) | undefined>(undefined);
-  const attach = useCallback((el: HTMLIonNavElement | null) => {
-    cleanup.current?.();
-    cleanup.current = undefined;
+  const ref = useRef<HTMLIonNavElement>(null);
+  useEffect(() => {
+    const el = ref.current;
     if (!el) return;
     navElement = el;
     const screens = new ScreenStack(el, window.history);
@@ -70,8 +69,12 @@ export function NavRoot({ root }: NavRootProps): ReactNode {
     const onChange = (): void => screens.onNavChanged();
     window.addEventListener('popstate', onPop);
     el.addEventListener('ionNavDidChange', onChange);
-    const unregister = registerBackButton({ depth: () => screens.depth, back: () => screens.back(), topPage: topPageElement });
-    cleanup.current = () => {
+    const unregister = registerBackButton({
+      depth: () => screens.depth,
+      back: () => screens.back(),
+      topPage: topPageElement,
+    });
+    return () => {
       window.removeEventListener('popstate', onPop);
       el.removeEventListener('ionNavDidChange', onChange);
       unregister();
@@ -79,6 +82,5 @@ export function NavRoot({ root }: NavRootProps): ReactNode {
       if (navElement === el) navElement = undefined;
     };
   }, []);
-  useEffect(() => () => cleanup.current?.(), []);
-  return <IonNav ref={attach} root={root} animated />;
+  return <IonNav ref={ref} root={root} animated />;
 }
