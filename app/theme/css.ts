@@ -44,8 +44,9 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--lq-divider': cssColor(theme.dividerColor),
     '--lq-shadow': cssColor(theme.shadowColor),
     '--lq-tab-indicator': cssColor(theme.tabIndicator.color),
+    // A filled box is as tall as the tab strip.
     '--lq-tab-indicator-height':
-      theme.tabIndicator.kind === 'underline' ? `${theme.tabIndicator.thickness}px` : '100%',
+      theme.tabIndicator.kind === 'underline' ? `${theme.tabIndicator.thickness}px` : '48px',
     ...ionColor('primary', theme.primaryColor),
     ...ionColor('secondary', theme.accentColor),
     '--ion-background-color': cssColor(theme.backgroundColor),

@@ -50,7 +50,9 @@ export const CategoryCard = memo(function CategoryCard({ category, inStrip, onOp
       onClick={() => onOpen(category)}
     >
       <CardPicture src={category.img} size={CARD_SIZE} />
-      <span className="lq-card-title text-headline1">{category.title}</span>
+      <span className="lq-card-title text-headline1">
+        <span className="lq-card-title-text">{category.title}</span>
+      </span>
     </button>
   );
 });
@@ -66,7 +68,9 @@ export const BlogCard = memo(function BlogCard({ posts, index, onOpen }: BlogCar
   return (
     <button type="button" className="lq-blog-card" onClick={() => onOpen(posts, index)}>
       <CardPicture src={post?.img} size={CARD_SIZE} />
-      <span className="lq-card-title lq-blog-title">{decodeHTML(post?.title ?? '')}</span>
+      <span className="lq-card-title lq-blog-title">
+        <span className="lq-card-title-text">{decodeHTML(post?.title ?? '')}</span>
+      </span>
     </button>
   );
 });
