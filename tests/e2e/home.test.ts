@@ -1,0 +1,255 @@
+// The home shell in the built app against the demo service: the catalogue, the
+// theme and font-size settings, the rating dialog, an offline start from the
+// response cache, and the page height rule of the bottom banner.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { decodeHTML } from 'entities';
+import { newProfile, openApp, PHONE, removeProfile, startService, type AppSession, type DemoService } from './harness';
+
+interface Block {
+  heading: string;
+  cards: string[];
+}
+
+type Json = Array<{ id: number; name: string; title?: { rendered: string } }>;
+
+let service: DemoService;
+let expected: Block[];
+
+async function api(path: string): Promise<Json> {
+  const response = await fetch(service.url + path);
+  expect(response.status).toBe(200);
+  return (await response.json()) as Json;
+}
+
+/** What the home tab must show, built from the same requests the app makes. */
+async function expectedCatalogue(): Promise<Block[]> {
+  const block = async (root: number, childOrder: string): Promise<Block[]> => {
+    const sections = await api(`/wp-json/wp/v2/categories?parent=${root}&order=asc&orderby=id&per_page=100`);
+    return Promise.all(
+      sections.map(async (s) => ({
+        heading: s.name,
+        cards: (await api(`/wp-json/wp/v2/categories?parent=${s.id}&order=asc${childOrder}&per_page=100`)).map(
+          (c) => c.name,
+        ),
+      })),
+    );
+  };
+  const strip = async (heading: string, path: string, title: (x: Json[number]) => string) => {
+    const items = await api(path);
+    return items.length ? [{ heading, cards: items.map(title) }] : [];
+  };
+  const name = (x: Json[number]) => x.name;
+  return [
+    ...(await block(2, '&orderby=id')),
+    ...(await strip('Good to Know', '/wp-json/wp/v2/categories?parent=23&order=desc&per_page=100', name)),
+    ...(await block(3, '')),
+    ...(await strip('Projects / Tutorials', '/wp-json/wp/v2/categories?parent=17&order=asc&per_page=100', name)),
+    ...(await strip('Blogs / News', '/wp-json/wp/v2/posts?categories=9999&order=desc&per_page=100', (p) =>
+      decodeHTML(p.title!.rendered),
+    )),
+  ];
+}
+
+/** The home tab of the shell on top: each section row or strip with its card titles. */
+function catalogue(page: Page): Promise<Block[]> {
+  return page.evaluate(() => {
+    const homes = document.querySelectorAll('.lq-home');
+    const home = homes[homes.length - 1];
+    if (!home) return [];
+    return [...home.querySelectorAll(':scope > section')].map((section) => ({
+      heading: section.querySelector('h2')?.textContent ?? '',
+      cards: [...section.querySelectorAll('button')].map((b) => b.textContent ?? ''),
+    }));
+  });
+}
+
+async function waitForCatalogue(page: Page): Promise<void> {
+  await expect.poll(() => catalogue(page), { timeout: 20000 }).toEqual(expected);
+}
+
+const hooksReady = (page: Page) =>
+  page.waitForFunction(() => window.__learnQuintra !== undefined, undefined, { timeout: 20000 });
+
+/** A stored preference as its text (null when absent). */
+function preference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.__learnQuintra!.preferences.getString(k), key);
+}
+
+async function intPreference(page: Page, key: string): Promise<number | null> {
+  const text = await preference(page, key);
+  return text === null ? null : Number(text);
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).last().click();
+  await page.locator('ion-menu.show-menu').last().waitFor();
+}
+
+async function withSession<T>(session: AppSession, body: (page: Page) => Promise<T>): Promise<T> {
+  try {
+    return await body(session.page);
+  } finally {
+    await session.close();
+  }
+}
+
+beforeAll(async () => {
+  service = await startService();
+  expected = await expectedCatalogue();
+});
+
+afterAll(async () => {
+  await service?.close();
+});
+
+describe('home tab', () => {
+  it('shows the header, both blocks with their children and the three strips in order', async () => {
+    await withSession(await openApp(service.url), async (page) => {
+      await waitForCatalogue(page);
+      expect(await page.getByRole('heading', { level: 1 }).allTextContents()).toEqual(['Learn Quintra']);
+      const headings = expected.map((b) => b.heading);
+      expect(headings).toContain('Good to Know');
+      expect(headings.slice(-2)).toEqual(['Projects / Tutorials', 'Blogs / News']);
+      expect(await page.getByRole('progressbar').count()).toBe(0);
+    });
+  });
+});
+
+describe('settings', () => {
+  it('switches to the dark theme and keeps it after a restart', async () => {
+    const profile = newProfile();
+    try {
+      await withSession(await openApp(service.url, { profileDir: profile }), async (page) => {
+        await hooksReady(page);
+        await openDrawer(page);
+        await page.getByRole('switch', { name: 'Night theme' }).click();
+        await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+        expect(await preference(page, 'isDark')).toBe('1');
+      });
+      await withSession(await openApp(service.url, { profileDir: profile }), async (page) => {
+        await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+        const background = await page.locator('.lq-shell-body').last().evaluate((el) => getComputedStyle(el).backgroundColor);
+        expect(background).toBe('rgb(66, 66, 66)');
+        await openDrawer(page);
+        await page.getByRole('switch', { name: 'Night theme' }).click();
+        await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(false);
+        await expect.poll(() => preference(page, 'isDark')).toBeNull();
+      });
+    } finally {
+      removeProfile(profile);
+    }
+  });
+
+  it('stores every stop of the font-size slider; a new shell starts the slider at 18', async () => {
+    await withSession(await openApp(service.url), async (page) => {
+      await hooksReady(page);
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'Change Font Size' }).click();
+      const slider = page.getByRole('slider', { name: 'Font size' });
+      await slider.focus();
+      const stored: (number | null)[] = [];
+      for (const stop of [20, 22, 24, 26]) {
+        await slider.press('ArrowRight');
+        await expect.poll(() => intPreference(page, 'fontSize')).toBe(stop);
+        stored.push(await intPreference(page, 'fontSize'));
+      }
+      expect(stored).toEqual([20, 22, 24, 26]);
+      expect(await page.locator('.lq-font-sample').evaluate((el) => getComputedStyle(el).fontSize)).toBe('26px');
+
+      await page.locator('ion-menu').first().getByText('Home', { exact: true }).click();
+      await expect.poll(() => page.locator('.lq-shell').count()).toBe(2);
+      await openDrawer(page);
+      await page.locator('ion-menu').last().getByRole('button', { name: 'Change Font Size' }).click();
+      expect(await page.locator('ion-range').last().evaluate((el) => (el as unknown as { value: unknown }).value)).toBe(18);
+      expect(await page.locator('.lq-font-sample').last().evaluate((el) => getComputedStyle(el).fontSize)).toBe('18px');
+      expect(await intPreference(page, 'fontSize')).toBe(26);
+    });
+  });
+});
+
+describe('rating prompt', () => {
+  it('asks on the third start; MAYBE LATER brings it back two starts later', async () => {
+    const profile = newProfile();
+    try {
+      await withSession(await openApp(service.url, { profileDir: profile }), async (page) => {
+        // Launches counted after each start; MAYBE LATER on the third takes two back.
+        const counted = [0, 1, 2, 3, 2, 3];
+        const dialogAfterStart = async (start: number): Promise<boolean> => {
+          if (start > 1) await page.reload();
+          await hooksReady(page);
+          await expect.poll(() => intPreference(page, 'ratingPrompt.launches')).toBe(counted[start]);
+          // The dialog follows the counter within a frame or two.
+          await page.waitForTimeout(600);
+          return (await page.locator('ion-alert').count()) > 0;
+        };
+        expect(await dialogAfterStart(1)).toBe(false);
+        expect(await dialogAfterStart(2)).toBe(false);
+        expect(await dialogAfterStart(3)).toBe(true);
+        const dialog = page.locator('ion-alert');
+        await expect.poll(() => dialog.getByText('Rate Us').isVisible()).toBe(true);
+        expect(await dialog.getByText('If you like our App, Please give us a rating.').isVisible()).toBe(true);
+        expect(await dialog.locator('button').allTextContents()).toEqual(['RATE NOW', 'MAYBE LATER']);
+        await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
+        await expect.poll(() => intPreference(page, 'ratingPrompt.launches')).toBe(1);
+        expect(await dialogAfterStart(4)).toBe(false);
+        expect(await dialogAfterStart(5)).toBe(true);
+      });
+    } finally {
+      removeProfile(profile);
+    }
+  });
+});
+
+describe('offline start', () => {
+  it('shows the cached catalogue and "No Internet" when the device is offline and the site unreachable', async () => {
+    const profile = newProfile();
+    try {
+      await withSession(await openApp(service.url, { profileDir: profile }), waitForCatalogue);
+      await service.faults.set({ mode: 'drop' });
+      await expect(fetch(`${service.url}/wp-json/wp/v2/categories?parent=2`)).rejects.toThrow();
+      const offline = `Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });`;
+      await withSession(await openApp(service.url, { profileDir: profile, initScript: offline }), async (page) => {
+        await expect.poll(() => page.locator('ion-toast').evaluateAll((t) => t.map((x) => (x as unknown as { message: unknown }).message))).toEqual(['No Internet']);
+        await waitForCatalogue(page);
+      });
+    } finally {
+      await service.faults.clear();
+      removeProfile(profile);
+    }
+  });
+});
+
+describe('banner height rule', () => {
+  const PAGES_WITH_BANNER = PHONE.height - (50 + 56 + 48 + 5);
+
+  async function geometry(page: Page) {
+    return page.evaluate(() => {
+      const pages = document.querySelector('ion-segment-view')!.getBoundingClientRect();
+      const slot = document.querySelector('.lq-banner-slot')!.getBoundingClientRect();
+      return { pagesHeight: Math.round(pages.height), slotTop: Math.round(slot.top), slotBottom: Math.round(slot.bottom) };
+    });
+  }
+
+  it.each([
+    ['loads', 'load', PAGES_WITH_BANNER, 'Admob banner loaded!'],
+    ['fails', 'fail', PHONE.height, 'Admob banner failed to load. Error code: 3'],
+  ] as const)('the pages fill the screen until the banner loads; when it %s', async (_name, outcome, height, line) => {
+    const hold = `localStorage.setItem('lq-demo-ads', 'hold');`;
+    const session = await openApp(service.url, { initScript: hold });
+    await withSession(session, async (page) => {
+      await page.getByRole('heading', { level: 1, name: 'Learn Quintra' }).waitFor();
+      await page.waitForFunction(() => window.__lqAds?.log.includes('banner loading'));
+      const before = await geometry(page);
+      expect(before.pagesHeight).toBe(PHONE.height);
+      expect(before.slotTop).toBeGreaterThanOrEqual(PHONE.height);
+
+      await page.evaluate((o) => window.__lqAds!.resolvePending(o), outcome);
+      await expect.poll(() => session.consoleLines.includes(line)).toBe(true);
+      const after = await geometry(page);
+      expect(after.pagesHeight).toBe(height);
+      if (outcome === 'load') expect(after.slotBottom).toBeLessThanOrEqual(PHONE.height);
+      else expect(after.slotTop).toBeGreaterThanOrEqual(PHONE.height);
+    });
+  });
+});
