@@ -20,12 +20,14 @@ function isLoneImage(tokens: Token[]): tokens is [Tokens.Image] {
 }
 
 function makeMarked(flavour: Flavour): Marked {
+  // The Q&A site keeps the code's final line break; the block editor drops it.
   const preClass = flavour === 'site' ? ' class="wp-block-code"' : '';
+  const codeEnd = flavour === 'site' ? '' : '\n';
   return new Marked({
     gfm: true,
     renderer: {
       code({ text }: Tokens.Code): string {
-        return `<pre${preClass}><code>${escapeCode(text.replace(/\n+$/, ''))}</code></pre>`;
+        return `<pre${preClass}><code>${escapeCode(text.replace(/\n+$/, ''))}${codeEnd}</code></pre>`;
       },
       codespan({ text }: Tokens.Codespan): string {
         return `<code>${escapeCode(text)}</code>`;

@@ -1,6 +1,6 @@
 // Posts and pages: one Markdown file each, with front matter.
 import { existsSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { SitePage, SitePost } from '../data/types';
 import type { CategorySource } from './categories';
 import { CourseError } from './errors';
@@ -17,11 +17,6 @@ const EXCERPT_WORDS = 55;
 
 function isPostFile(name: string): boolean {
   return name.endsWith('.md') && !name.startsWith('_') && name !== 'README.md';
-}
-
-/** A file name "03-route-groups.md" gives the slug "route-groups". */
-function slugFromFile(name: string): string {
-  return slugify(basename(name, '.md').replace(/^\d+[-_]/, ''));
 }
 
 export function makeExcerpt(html: string): string {
@@ -58,7 +53,7 @@ function compileFile(root: string, abs: string, position: number): Compiled {
   return {
     id: optInt(data, 'id', file) ?? idForPath(file),
     date: optDateTime(data, 'date', file) ?? addHours(UNDATED_START, position),
-    slug: optString(data, 'slug', file) ?? slugFromFile(abs),
+    slug: optString(data, 'slug', file) ?? slugify(title),
     title: renderTitle(title),
     content,
     excerpt: excerpt === undefined ? makeExcerpt(content) : `<p>${texturizeRun(excerpt.trim())}</p>\n`,

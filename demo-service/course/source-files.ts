@@ -44,6 +44,8 @@ export function readYaml(root: string, abs: string): unknown {
   try {
     return matter(`---\n${text}\n---\n`).data;
   } catch (err) {
-    throw new CourseError(toRel(root, abs), `invalid YAML: ${(err as Error).message}`);
+    // The reader counts the opening delimiter added above as line 1.
+    const message = (err as Error).message.replace(/at line (\d+)/, (_, n: string) => `at line ${Number(n) - 1}`);
+    throw new CourseError(toRel(root, abs), `invalid YAML: ${message}`);
   }
 }

@@ -101,13 +101,13 @@ function readAnswer(value: unknown, questionId: number, ctx: Context): SeAnswer 
     is_accepted: optBool(a, 'accepted', ctx.file) ?? false,
     score: optInt(a, 'score', ctx.file) ?? 0,
     last_activity_date: seconds(a, 'active', ctx.file) ?? Math.max(created, edited ?? 0),
+    ...(edited === undefined ? {} : { last_edit_date: edited }),
     creation_date: created,
     answer_id: id,
     question_id: questionId,
     content_license: LICENSE,
     body: compileMarkdown(reqString(a, 'body', ctx.file), 'qa'),
   };
-  if (edited !== undefined) answer.last_edit_date = edited;
   return answer;
 }
 
@@ -132,18 +132,18 @@ function readQuestion(value: unknown, ctx: Context): { question: SeQuestion; ans
     owner: owner(q, ctx, what),
     is_answered: accepted.length > 0 || answers.some((a) => a.score > 0),
     view_count: optInt(q, 'views', ctx.file) ?? 0,
+    ...(accepted[0] ? { accepted_answer_id: accepted[0].answer_id } : {}),
     answer_count: answers.length,
     score: optInt(q, 'score', ctx.file) ?? 0,
     last_activity_date: seconds(q, 'active', ctx.file) ?? activity,
     creation_date: created,
+    ...(edited === undefined ? {} : { last_edit_date: edited }),
     question_id: id,
     content_license: LICENSE,
     link: `${SITE}/questions/${id}/${slugify(title)}`,
     title: escapeQaTitle(title),
     body: compileMarkdown(reqString(q, 'body', ctx.file), 'qa'),
   };
-  if (accepted[0]) question.accepted_answer_id = accepted[0].answer_id;
-  if (edited !== undefined) question.last_edit_date = edited;
   return { question, answers };
 }
 

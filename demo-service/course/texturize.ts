@@ -12,6 +12,9 @@ function opensAfter(before: string): boolean {
   return /(&#8212;|&#8211;|&nbsp;)$/.test(before);
 }
 
+/** Only the end of the preceding text matters when deciding whether a quote opens. */
+const CONTEXT = 8;
+
 /** Texturizes one run of text; `before` is the text that precedes it in the same block. */
 export function texturizeRun(text: string, before = ''): string {
   const s = text
@@ -20,22 +23,19 @@ export function texturizeRun(text: string, before = ''): string {
     .replace(/ -- /g, ' &#8212; ')
     .replace(/--/g, '&#8211;')
     .replace(/ - /g, ' &#8211; ');
+  if (!/["']/.test(s)) return s;
   let out = '';
+  let tail = before.slice(-CONTEXT);
   for (let i = 0; i < s.length; i++) {
     const ch = s[i];
-    if (ch !== '"' && ch !== "'") {
-      out += ch;
-      continue;
-    }
-    const prev = before + out;
-    const next = s[i + 1] ?? '';
+    let put = ch;
     if (ch === '"') {
-      out += opensAfter(prev) ? '&#8220;' : '&#8221;';
-    } else if (opensAfter(prev) && !/\d/.test(next)) {
-      out += '&#8216;';
-    } else {
-      out += '&#8217;';
+      put = opensAfter(tail) ? '&#8220;' : '&#8221;';
+    } else if (ch === "'") {
+      put = opensAfter(tail) && !/\d/.test(s[i + 1] ?? '') ? '&#8216;' : '&#8217;';
     }
+    out += put;
+    tail = (tail + put).slice(-CONTEXT);
   }
   return out;
 }
@@ -86,12 +86,12 @@ export function texturizeHtml(html: string): string {
     const plain = part.replace(/&quot;/g, '"').replace(/&#39;/g, "'");
     if (open.length > 0) {
       result += plain;
-      blockText += 'x';
+      blockText = 'x';
       continue;
     }
     const done = texturizeRun(plain, blockText);
     result += done;
-    blockText += done;
+    blockText = (blockText + done).slice(-CONTEXT);
   }
   return result;
 }
