@@ -58,14 +58,20 @@ export function createCachedClient(deps: Partial<CacheDeps> = {}): CachedClient 
   const memory = new MemoryLayer<StoredEntry>(MEMORY_LAYER_ENTRIES);
   const memoryId = (key: string, subkey: string) => JSON.stringify([key, subkey]);
 
-  async function save(entry: StoredEntry): Promise<void> {
+  /**
+   * Keeps the entry in the memory layer at once and writes it to the database in
+   * the background: the caller gets its fresh response without waiting for the
+   * database (on a cold start that is the SQLite engine loading). Later reads go
+   * through the same database queue, so they see the write.
+   */
+  function save(entry: StoredEntry): void {
     memory.set(memoryId(entry.key, entry.subkey), entry);
-    try {
-      await (await d.openStore()).write(entry);
-    } catch (error) {
-      // The fresh response still goes to the caller; only the offline copy is missing.
-      console.warn('response cache write failed', error);
-    }
+    d.openStore()
+      .then((store) => store.write(entry))
+      .catch((error: unknown) => {
+        // The fresh response still goes to the caller; only the offline copy is missing.
+        console.warn('response cache write failed', error);
+      });
   }
 
   /** The stored entry as a response, or undefined when its body does not decode. */
@@ -115,7 +121,7 @@ export function createCachedClient(deps: Partial<CacheDeps> = {}): CachedClient 
           // replace the offline copy.
           throw new RequestError('decode', `GET ${address}: body is not JSON`, { status: raw.status, cause });
         }
-        await save({
+        save({
           key,
           subkey,
           body: raw.text,

@@ -6,12 +6,12 @@ import { createNativeAds } from './ads/native';
 import { createWebAds } from './ads/web';
 import { readDemoOutcome, type AdsControl } from './ads/web-requests';
 import { createClipboard } from './clipboard';
-import { createConnectivity } from './connectivity';
+import { createBrowserConnectivity, createConnectivity } from './connectivity';
 import { createNativeIdentity } from './identity/native';
 import { createWebIdentity } from './identity/web';
 import { createNativeLinks } from './links/native';
 import { createWebLinks } from './links/web';
-import { capacitorStringStore, createPreferenceStore } from './preferences';
+import { capacitorStringStore, createPreferenceStore, webStringStore } from './preferences';
 import { createNativePush } from './push/native';
 import { createWebPush } from './push/web';
 import { createShareSheet } from './share';
@@ -44,9 +44,9 @@ export function createPlatform(kind: PlatformKind): Platform {
   const native = kind !== 'web';
   return {
     kind,
-    preferences: createPreferenceStore(capacitorStringStore()),
+    preferences: createPreferenceStore(native ? capacitorStringStore() : webStringStore()),
     sql: defaultSqlEngine(),
-    connectivity: createConnectivity(),
+    connectivity: native ? createConnectivity() : createBrowserConnectivity(),
     links: native ? createNativeLinks() : createWebLinks(),
     share: createShareSheet(),
     clipboard: createClipboard(),

@@ -145,3 +145,31 @@ describe('native push', () => {
     expect(display).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('browser preferences and connectivity', () => {
+  it('keeps values under the plugin web prefix so either implementation reads them', async () => {
+    const { webStringStore, createPreferenceStore } = await import('../../app/platform/preferences');
+    const backing = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => backing.get(k) ?? null,
+      setItem: (k: string, v: string) => void backing.set(k, v),
+      removeItem: (k: string) => void backing.delete(k),
+    } as unknown as Storage;
+    const prefs = createPreferenceStore(webStringStore(storage));
+    await prefs.setInt('fontSize', 22);
+    expect(backing.get('CapacitorStorage.fontSize')).toBe('22');
+    expect(await prefs.getInt('fontSize')).toBe(22);
+    await prefs.remove('fontSize');
+    expect(await prefs.containsKey('fontSize')).toBe(false);
+  });
+
+  it.each([
+    [{ onLine: false }, 'none'],
+    [{ onLine: true }, 'wifi'],
+    [{ onLine: true, connection: { type: 'cellular' } }, 'mobile'],
+    [{ onLine: false, connection: { type: 'cellular' } }, 'none'],
+  ])('reads %j as %s', async (nav, expected) => {
+    const { createBrowserConnectivity } = await import('../../app/platform/connectivity');
+    expect(await createBrowserConnectivity(() => nav as unknown as Navigator).checkConnectivity()).toBe(expected);
+  });
+});

@@ -1,5 +1,6 @@
-// Connection type from the Network plugin. Its web implementation reports
-// `navigator.onLine === false` as 'none'.
+// Connection type: the Network plugin on Android and iOS; in the browser
+// `navigator.onLine` (read directly rather than through the plugin's lazily
+// loaded web code, as the first screen's loads wait on the answer).
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { Connectivity, ConnectionType } from '../types';
 
@@ -15,4 +16,13 @@ export function createConnectivity(
   return {
     checkConnectivity: async () => toConnectionType(await getStatus()),
   };
+}
+
+/** The browser's view: offline is 'none', a cellular connection (where reported) 'mobile'. */
+export function createBrowserConnectivity(navigatorOf: () => Navigator = () => navigator): Connectivity {
+  return createConnectivity(async () => {
+    const nav = navigatorOf();
+    const type = (nav as Navigator & { connection?: { type?: string } }).connection?.type;
+    return { connected: nav.onLine, connectionType: !nav.onLine ? 'none' : type === 'cellular' ? 'cellular' : 'unknown' };
+  });
 }

@@ -1,5 +1,5 @@
-// Typed preference values over a store of strings. Every target uses the
-// Preferences plugin (on the web it keeps the values in localStorage).
+// Typed preference values over a store of strings: the Preferences plugin on
+// Android and iOS, localStorage in the browser.
 import { Preferences } from '@capacitor/preferences';
 import type { PreferenceStore } from '../types';
 
@@ -15,6 +15,22 @@ export function capacitorStringStore(): StringStore {
     get: async (key) => (await Preferences.get({ key })).value,
     set: (key, value) => Preferences.set({ key, value }),
     remove: (key) => Preferences.remove({ key }),
+  };
+}
+
+/** Same keys as the plugin's own web implementation, so either can read the other's values. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The browser's store, used directly: the plugin would load its web code as a
+ * separate chunk first, and the first screen waits on these values.
+ */
+export function webStringStore(storage?: Storage): StringStore {
+  const store = () => storage ?? window.localStorage;
+  return {
+    get: async (key) => store().getItem(WEB_PREFIX + key),
+    set: async (key, value) => store().setItem(WEB_PREFIX + key, value),
+    remove: async (key) => store().removeItem(WEB_PREFIX + key),
   };
 }
 
