@@ -1,6 +1,6 @@
 // The home shell: title bar with the drawer button and four tabs, the swipeable
 // tab pages, the bottom banner, and the drawer.
-import { Suspense, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   IonButtons,
   IonHeader,
@@ -17,6 +17,7 @@ import {
 import { bookmark, helpCircle, home, informationCircle } from 'ionicons/icons';
 import { URLs } from '../URLs';
 import { pushScreen } from '../nav/navigation';
+import type { BannerEvent } from '../platform/types';
 import { applyDarkClass } from '../theme/css';
 import { BannerSlot } from './BannerSlot';
 import { Drawer } from './drawer/Drawer';
@@ -67,6 +68,16 @@ export function MyApp(): ReactNode {
   const page = useRef<HTMLDivElement>(null);
   useThemeOnTop(shell.isDark, page);
   const lists = shell.lists;
+  const onFontSize = useCallback(
+    (value: number) => {
+      shell.onFontSizeChanged(value).catch((error: unknown) => console.error(error));
+    },
+    [shell],
+  );
+  const onToggleTheme = useCallback(() => {
+    shell.setDarkOrLightMode().catch((error: unknown) => console.error(error));
+  }, [shell]);
+  const onBannerEvent = useCallback((event: BannerEvent) => shell.onBannerEvent(event), [shell]);
 
   const tabPage = (name: TabName, body: ReactNode, eager = false): ReactNode => (
     <IonSegmentContent id={`${name}-${uid}`} key={name}>
@@ -84,12 +95,8 @@ export function MyApp(): ReactNode {
           isDark={shell.isDark}
           sliderValue={shell.sliderValue}
           sampleFontSize={shell.sampleFontSize}
-          onFontSize={(value) => {
-            shell.onFontSizeChanged(value).catch((error: unknown) => console.error(error));
-          }}
-          onToggleTheme={() => {
-            shell.setDarkOrLightMode().catch((error: unknown) => console.error(error));
-          }}
+          onFontSize={onFontSize}
+          onToggleTheme={onToggleTheme}
         />
       </IonMenu>
       <div className="ion-page lq-shell" id={contentId} ref={page}>
@@ -129,7 +136,7 @@ export function MyApp(): ReactNode {
             {tabPage('questions', <StackOverFlowApi />)}
             {tabPage('about', <AboutPage />)}
           </IonSegmentView>
-          <BannerSlot onEvent={(event) => shell.onBannerEvent(event)} />
+          <BannerSlot onEvent={onBannerEvent} />
         </div>
       </div>
     </>

@@ -1,7 +1,7 @@
 // Creates one shell's controller and runs its set-up when the shell is first
 // shown: theme, connection check (which starts the loaders), app identity; and,
 // after the first frame, the rating prompt.
-import { useEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { platform } from '../platform';
 import { _initPlatformState } from '../shared/platformState';
 import { ShellController } from './shellController';
@@ -10,7 +10,8 @@ export function useShell(afterFirstFrame: () => void): ShellController {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [shell] = useState(() => new ShellController({ prefs: platform.preferences, redraw }));
 
-  useEffect(() => {
+  // Before the first paint, so the requests leave as early as possible.
+  useLayoutEffect(() => {
     shell.setPreferences().catch((error: unknown) => console.error(error));
     let frame: number | undefined = requestAnimationFrame(() => {
       frame = undefined;

@@ -1,6 +1,6 @@
 // The shell's side drawer: screens, links, and the settings. Opening a screen
 // leaves the drawer open, so it is still there when the user comes back.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { bookmark, home, lockClosed, mail, search, shareSocial, star, thumbsUp } from 'ionicons/icons';
 import { URLs } from '../../URLs';
@@ -62,7 +62,7 @@ export interface DrawerProps {
   onToggleTheme: () => void;
 }
 
-export function Drawer(props: DrawerProps): ReactNode {
+export const Drawer = memo(function Drawer(props: DrawerProps): ReactNode {
   const shareApp = (): void => {
     platform.share.shareText(appStorePage(platform.kind, packageName())).catch(logError);
   };
@@ -91,4 +91,4 @@ export function Drawer(props: DrawerProps): ReactNode {
       </IonList>
     </IonContent>
   );
-}
+});
