@@ -5,7 +5,11 @@ import { decorations, editor, logoMark, person, placeGlyph, svg, text } from './
 /** A round illustrated icon: a tinted disc with a glyph. */
 function roundIcon(name, { disc = C.lilac, ink = C.slate, accent = C.orange, size = 256 } = {}) {
   const g = size * 0.6;
-  return svg(size, size, `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 4}" fill="${disc}"/>${placeGlyph(name, (size - g) / 2, (size - g) / 2, g, ink, accent)}`);
+  return svg(
+    size,
+    size,
+    `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 4}" fill="${disc}"/>${placeGlyph(name, (size - g) / 2, (size - g) / 2, g, ink, accent)}`,
+  );
 }
 
 /** A square social button with a white mark. */
@@ -20,7 +24,12 @@ export const APP_ASSETS = [
     out: 'assets/bg.jpg',
     w: 400,
     h: 260,
-    svg: svg(400, 260, `${decorations(400, 260, 'placeholder', '#e1e5ec')}${logoMark(200, 130, 44, { ring: '#cfd5df', tail: '#cfd5df', plate: null })}`, C.mist),
+    svg: svg(
+      400,
+      260,
+      `${decorations(400, 260, 'placeholder', '#e1e5ec')}${logoMark(200, 130, 44, { ring: '#cfd5df', tail: '#cfd5df', plate: null })}`,
+      C.mist,
+    ),
   },
   { out: 'assets/quintra.png', w: 256, h: 256, svg: logo, transparent: true },
   { out: 'public/favicon.png', w: 64, h: 64, svg: svg(64, 64, logoMark(32, 32, 30)), transparent: true },
@@ -39,24 +48,85 @@ export const APP_ASSETS = [
     ),
   },
   { out: 'assets/reading.png', w: 256, h: 256, svg: roundIcon('book'), transparent: true },
-  { out: 'assets/project.png', w: 256, h: 256, svg: roundIcon('hammer', { accent: C.purple }), transparent: true },
-  { out: 'assets/content.png', w: 256, h: 256, svg: roundIcon('news', { accent: C.purple }), transparent: true },
-  { out: 'assets/work.png', w: 256, h: 256, svg: roundIcon('tools', { disc: C.orangeSoft }), transparent: true },
-  { out: 'assets/questions-faq.png', w: 256, h: 256, svg: roundIcon('chat', { accent: C.purple }), transparent: true },
+  {
+    out: 'assets/project.png',
+    w: 256,
+    h: 256,
+    svg: roundIcon('hammer', { accent: C.purple }),
+    transparent: true,
+  },
+  {
+    out: 'assets/content.png',
+    w: 256,
+    h: 256,
+    svg: roundIcon('news', { accent: C.purple }),
+    transparent: true,
+  },
+  {
+    out: 'assets/work.png',
+    w: 256,
+    h: 256,
+    svg: roundIcon('tools', { disc: C.orangeSoft }),
+    transparent: true,
+  },
+  {
+    out: 'assets/questions-faq.png',
+    w: 256,
+    h: 256,
+    svg: roundIcon('chat', { accent: C.purple }),
+    transparent: true,
+  },
   { out: 'assets/coding.png', w: 256, h: 256, svg: roundIcon('laptop'), transparent: true },
-  { out: 'assets/interview-2.png', w: 256, h: 256, svg: roundIcon('people', { disc: C.orangeSoft, accent: C.purple }), transparent: true },
+  {
+    out: 'assets/interview-2.png',
+    w: 256,
+    h: 256,
+    svg: roundIcon('people', { disc: C.orangeSoft, accent: C.purple }),
+    transparent: true,
+  },
   { out: 'assets/interview.png', w: 256, h: 256, svg: roundIcon('people'), transparent: true },
-  { out: 'assets/empty-2.png', w: 256, h: 256, svg: roundIcon('box', { disc: C.mist, ink: C.slateLight, accent: C.grey }), transparent: true },
+  {
+    out: 'assets/empty-2.png',
+    w: 256,
+    h: 256,
+    svg: roundIcon('box', { disc: C.mist, ink: C.slateLight, accent: C.grey }),
+    transparent: true,
+  },
   { out: 'assets/bookmark.png', w: 256, h: 256, svg: roundIcon('bookmark'), transparent: true },
-  { out: 'assets/question-3.png', w: 256, h: 256, svg: roundIcon('search', { accent: C.purple }), transparent: true },
+  {
+    out: 'assets/question-3.png',
+    w: 256,
+    h: 256,
+    svg: roundIcon('search', { accent: C.purple }),
+    transparent: true,
+  },
   { out: 'assets/question.png', w: 256, h: 256, svg: roundIcon('question'), transparent: true },
-  { out: 'assets/answer.png', w: 128, h: 128, svg: roundIcon('answer', { size: 128, disc: '#e8f5e9', accent: '#4caf50' }), transparent: true },
-  { out: 'assets/lesson.png', w: 128, h: 128, svg: roundIcon('book', { size: 128, accent: C.purple }), transparent: true },
+  {
+    out: 'assets/answer.png',
+    w: 128,
+    h: 128,
+    svg: roundIcon('answer', { size: 128, disc: '#e8f5e9', accent: '#4caf50' }),
+    transparent: true,
+  },
+  {
+    out: 'assets/lesson.png',
+    w: 128,
+    h: 128,
+    svg: roundIcon('book', { size: 128, accent: C.purple }),
+    transparent: true,
+  },
   {
     out: 'assets/me-2.jpg',
     w: 256,
     h: 256,
-    svg: person(256, { bg: C.lilac, skin: '#e8b48f', hair: C.slateDark, shirt: C.purple, style: 3, glasses: true }),
+    svg: person(256, {
+      bg: C.lilac,
+      skin: '#e8b48f',
+      hair: C.slateDark,
+      shirt: C.purple,
+      style: 3,
+      glasses: true,
+    }),
   },
   {
     out: 'assets/facebook.png',
@@ -69,7 +139,10 @@ export const APP_ASSETS = [
     out: 'assets/twitter.png',
     w: 128,
     h: 128,
-    svg: socialButton(C.purple, `<path d="M30 38h68v38H60l-18 16V76H30z" fill="${C.white}"/><circle cx="50" cy="57" r="5" fill="${C.purple}"/><circle cx="64" cy="57" r="5" fill="${C.purple}"/><circle cx="78" cy="57" r="5" fill="${C.purple}"/>`),
+    svg: socialButton(
+      C.purple,
+      `<path d="M30 38h68v38H60l-18 16V76H30z" fill="${C.white}"/><circle cx="50" cy="57" r="5" fill="${C.purple}"/><circle cx="64" cy="57" r="5" fill="${C.purple}"/><circle cx="78" cy="57" r="5" fill="${C.purple}"/>`,
+    ),
     transparent: true,
   },
   {
@@ -80,4 +153,3 @@ export const APP_ASSETS = [
     transparent: true,
   },
 ];
-

@@ -12,7 +12,12 @@ export function categoryPicture(slug, icon) {
     out: `${MEDIA}/categories/${slug}.png`,
     w: 400,
     h: 260,
-    svg: svg(400, 260, decorations(400, 260, slug, scheme.deco) + badge(200, 130, 136, icon ?? 'book', scheme), scheme.bg),
+    svg: svg(
+      400,
+      260,
+      decorations(400, 260, slug, scheme.deco) + badge(200, 130, 136, icon ?? 'book', scheme),
+      scheme.bg,
+    ),
   };
 }
 
@@ -48,7 +53,12 @@ const FEATURED = [
 
 const W = 720;
 const H = 400;
-const diagram = (name, body) => ({ out: `${MEDIA}/lessons/${name}.png`, w: W, h: H, svg: svg(W, H, body, C.white) });
+const diagram = (name, body) => ({
+  out: `${MEDIA}/lessons/${name}.png`,
+  w: W,
+  h: H,
+  svg: svg(W, H, body, C.white),
+});
 const title = (t) => text(W / 2, 34, t, { size: 22, weight: 700, fill: C.purple });
 
 const LESSONS = [
@@ -62,7 +72,9 @@ const LESSONS = [
         ['Router', 'matches the route'],
         ['Controller', 'returns a Response'],
       ]
-        .map(([l, s], i) => box(20 + i * 140, 150, 120, 86, l, { sub: s, size: 16, fill: i === 4 ? C.lilac : C.white }))
+        .map(([l, s], i) =>
+          box(20 + i * 140, 150, 120, 86, l, { sub: s, size: 16, fill: i === 4 ? C.lilac : C.white }),
+        )
         .join('') +
       [0, 1, 2, 3].map((i) => arrow(142 + i * 140, 193, 158 + i * 140, 193)).join('') +
       `<path d="M640 250v60H80v-60" fill="none" stroke="${C.purple}" stroke-width="4" stroke-dasharray="10 8"/>` +
@@ -100,7 +112,12 @@ const LESSONS = [
         [115, '#d9cdef', 'StartSession'],
         [80, C.orangeSoft, 'auth'],
       ]
-        .map(([r, fill, label], i) => `<circle cx="360" cy="220" r="${r}" fill="${fill}" stroke="${C.slate}" stroke-width="3"/>` + text(360, 220 - r + 18, label, { size: 15 }) + (i === 2 ? '' : ''))
+        .map(
+          ([r, fill, label], i) =>
+            `<circle cx="360" cy="220" r="${r}" fill="${fill}" stroke="${C.slate}" stroke-width="3"/>` +
+            text(360, 220 - r + 18, label, { size: 15 }) +
+            (i === 2 ? '' : ''),
+        )
         .join('') +
       `<circle cx="360" cy="220" r="46" fill="${C.slate}"/>` +
       text(360, 220, 'Controller', { size: 15, fill: C.white }) +
@@ -138,7 +155,14 @@ const LESSONS = [
     'migrations-timeline',
     title('Migrations run in file-name order') +
       `<path d="M50 200H670" stroke="${C.slate}" stroke-width="4"/>` +
-      ['create_users', 'create_posts', 'add_slug_to_posts', 'create_tags'].map((n, i) => `<circle cx="${110 + i * 170}" cy="200" r="14" fill="${i < 3 ? C.purple : C.white}" stroke="${C.purple}" stroke-width="4"/>` + text(110 + i * 170, 240, n, { size: 15 }) + text(110 + i * 170, 164, `2026_03_0${i + 1}`, { size: 14, weight: 400, fill: C.slateLight })).join('') +
+      ['create_users', 'create_posts', 'add_slug_to_posts', 'create_tags']
+        .map(
+          (n, i) =>
+            `<circle cx="${110 + i * 170}" cy="200" r="14" fill="${i < 3 ? C.purple : C.white}" stroke="${C.purple}" stroke-width="4"/>` +
+            text(110 + i * 170, 240, n, { size: 15 }) +
+            text(110 + i * 170, 164, `2026_03_0${i + 1}`, { size: 14, weight: 400, fill: C.slateLight }),
+        )
+        .join('') +
       arrow(110, 300, 460, 300) +
       text(285, 324, 'php quintra migrate', { size: 16 }) +
       arrow(620, 350, 460, 350, C.purple) +
@@ -149,7 +173,12 @@ const LESSONS = [
     title('Jobs wait in a queue until a worker takes them') +
       box(30, 160, 150, 80, 'Controller', { sub: 'push($job)' }) +
       `<rect x="230" y="150" width="260" height="100" rx="14" fill="${C.lilac}" stroke="${C.purple}" stroke-width="3"/>` +
-      [0, 1, 2, 3].map((i) => `<rect x="${250 + i * 60}" y="170" width="44" height="60" rx="6" fill="${i === 3 ? C.orange : C.white}" stroke="${C.slate}" stroke-width="3"/>`).join('') +
+      [0, 1, 2, 3]
+        .map(
+          (i) =>
+            `<rect x="${250 + i * 60}" y="170" width="44" height="60" rx="6" fill="${i === 3 ? C.orange : C.white}" stroke="${C.slate}" stroke-width="3"/>`,
+        )
+        .join('') +
       text(360, 272, 'queue "default"', { size: 16 }) +
       box(560, 90, 140, 70, 'Worker 1', { sub: 'queue:work', size: 17 }) +
       box(560, 240, 140, 70, 'Worker 2', { sub: 'queue:work', size: 17 }) +
@@ -167,7 +196,12 @@ const LESSONS = [
         ['4', 'switch symlink', 'new release live'],
         ['5', 'queue:restart', 'workers reload'],
       ]
-        .map(([n, l, s], i) => `<circle cx="${72 + i * 144}" cy="130" r="24" fill="${i === 3 ? C.orange : C.purple}"/>` + text(72 + i * 144, 131, n, { size: 20, fill: C.white, weight: 700 }) + box(10 + i * 144, 180, 124, 90, l, { sub: s, size: 15 }))
+        .map(
+          ([n, l, s], i) =>
+            `<circle cx="${72 + i * 144}" cy="130" r="24" fill="${i === 3 ? C.orange : C.purple}"/>` +
+            text(72 + i * 144, 131, n, { size: 20, fill: C.white, weight: 700 }) +
+            box(10 + i * 144, 180, 124, 90, l, { sub: s, size: 15 }),
+        )
         .join('') +
       [0, 1, 2, 3].map((i) => arrow(100 + i * 144, 130, 192 + i * 144, 130, C.grey)).join(''),
   ),

@@ -13,7 +13,14 @@ import { APP_ASSETS } from './app-assets.mjs';
 import { categoryPicture, MEDIA_ASSETS } from './media.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 function browserPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -41,13 +48,17 @@ function categoryJobs() {
 
 async function main() {
   const only = process.argv[2];
-  const jobs = [...APP_ASSETS, ...MEDIA_ASSETS, ...categoryJobs()].filter((j) => !only || j.out.includes(only));
+  const jobs = [...APP_ASSETS, ...MEDIA_ASSETS, ...categoryJobs()].filter(
+    (j) => !only || j.out.includes(only),
+  );
   const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: ARGS });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const job of jobs) {
       await page.setViewportSize({ width: job.w, height: job.h });
-      await page.setContent(`<!doctype html><html><head><style>${FONTS}html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${job.svg}</body></html>`);
+      await page.setContent(
+        `<!doctype html><html><head><style>${FONTS}html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${job.svg}</body></html>`,
+      );
       await page.evaluate(() => document.fonts.ready);
       const path = resolve(ROOT, job.out);
       mkdirSync(dirname(path), { recursive: true });

@@ -17,7 +17,12 @@ export function esc(text) {
   return String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-export function text(x, y, content, { size = 20, weight = 500, fill = C.slate, anchor = 'middle', family = 'Roboto' } = {}) {
+export function text(
+  x,
+  y,
+  content,
+  { size = 20, weight = 500, fill = C.slate, anchor = 'middle', family = 'Roboto' } = {},
+) {
   return `<text x="${x}" y="${y}" font-family="${family}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}" dominant-baseline="middle">${esc(content)}</text>`;
 }
 
@@ -30,7 +35,9 @@ export function decorations(w, h, seed, color) {
   const dotsX = r & 1 ? 24 : w - 24 - 5 * 16;
   const dotsY = r & 2 ? 26 : h - 26 - 3 * 16;
   let dots = '';
-  for (let i = 0; i < 6; i++) for (let j = 0; j < 4; j++) dots += `<circle cx="${dotsX + i * 16}" cy="${dotsY + j * 16}" r="2.6" fill="${color}"/>`;
+  for (let i = 0; i < 6; i++)
+    for (let j = 0; j < 4; j++)
+      dots += `<circle cx="${dotsX + i * 16}" cy="${dotsY + j * 16}" r="2.6" fill="${color}"/>`;
   const ring = `<circle cx="${r & 4 ? w * 0.2 : w * 0.8}" cy="${r & 8 ? h * 0.78 : h * 0.22}" r="${22 + (r % 14)}" fill="none" stroke="${color}" stroke-width="7"/>`;
   return `<circle cx="${cx}" cy="${cy}" r="${big}" fill="${color}"/>${ring}${dots}`;
 }
@@ -55,7 +62,9 @@ export function logoMark(cx, cy, r, { ring = C.orange, tail = C.purple, plate = 
     const a1 = (((i + 1) * 72 - 54 - 11) * Math.PI) / 180;
     const p0 = [cx + rr * Math.cos(a0), cy + rr * Math.sin(a0)];
     const p1 = [cx + rr * Math.cos(a1), cy + rr * Math.sin(a1)];
-    seg.push(`<path d="M${p0[0].toFixed(1)} ${p0[1].toFixed(1)}A${rr} ${rr} 0 0 1 ${p1[0].toFixed(1)} ${p1[1].toFixed(1)}" fill="none" stroke="${ring}" stroke-width="${sw}" stroke-linecap="round"/>`);
+    seg.push(
+      `<path d="M${p0[0].toFixed(1)} ${p0[1].toFixed(1)}A${rr} ${rr} 0 0 1 ${p1[0].toFixed(1)} ${p1[1].toFixed(1)}" fill="none" stroke="${ring}" stroke-width="${sw}" stroke-linecap="round"/>`,
+    );
   }
   const t0 = [cx + rr * 0.55, cy + rr * 0.55];
   const t1 = [cx + r * 0.8, cy + r * 0.8];
@@ -99,8 +108,20 @@ export function person(w, { bg, skin, hair, shirt, style = 0, glasses = false })
 }
 
 /** Diagram box with a centred label (one or two lines). */
-export function box(x, y, w, h, label, { fill = C.white, stroke = C.slate, ink = C.slate, size = 19, sub } = {}) {
-  const lines = sub ? [text(x + w / 2, y + h / 2 - 11, label, { size, fill: ink }), text(x + w / 2, y + h / 2 + 14, sub, { size: size - 5, weight: 400, fill: ink })] : [text(x + w / 2, y + h / 2, label, { size, fill: ink })];
+export function box(
+  x,
+  y,
+  w,
+  h,
+  label,
+  { fill = C.white, stroke = C.slate, ink = C.slate, size = 19, sub } = {},
+) {
+  const lines = sub
+    ? [
+        text(x + w / 2, y + h / 2 - 11, label, { size, fill: ink }),
+        text(x + w / 2, y + h / 2 + 14, sub, { size: size - 5, weight: 400, fill: ink }),
+      ]
+    : [text(x + w / 2, y + h / 2, label, { size, fill: ink })];
   return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="12" fill="${fill}" stroke="${stroke}" stroke-width="3"/>${lines.join('')}`;
 }
 
@@ -116,17 +137,25 @@ export function arrow(x1, y1, x2, y2, color = C.orange, width = 4) {
 }
 
 /** Rounded bars standing for lines of code, in an editor-like window. */
-export function editor(x, y, w, h, seed, { frame = C.slateDark, bar = C.slateLight, accent = C.orange, accent2 = C.purpleMid } = {}) {
+export function editor(
+  x,
+  y,
+  w,
+  h,
+  seed,
+  { frame = C.slateDark, bar = C.slateLight, accent = C.orange, accent2 = C.purpleMid } = {},
+) {
   const r = hash(seed);
   let rows = '';
   const lineCount = Math.floor((h - 50) / 22);
   for (let i = 0; i < lineCount; i++) {
     const indent = [0, 0, 1, 2, 2, 1, 0, 1][(i + r) % 8] * 22;
-    const len = 40 + ((r >> i % 16) % 5) * 28;
+    const len = 40 + ((r >> (i % 16)) % 5) * 28;
     const first = Math.min(len, w - 60 - indent);
     const color = i % 3 === 1 ? accent : i % 4 === 2 ? accent2 : bar;
     rows += `<rect x="${x + 24 + indent}" y="${y + 44 + i * 22}" width="${first}" height="9" rx="4.5" fill="${color}"/>`;
-    if (i % 2 === 0 && first + indent + 110 < w - 40) rows += `<rect x="${x + 36 + indent + first}" y="${y + 44 + i * 22}" width="46" height="9" rx="4.5" fill="${bar}" opacity=".6"/>`;
+    if (i % 2 === 0 && first + indent + 110 < w - 40)
+      rows += `<rect x="${x + 36 + indent + first}" y="${y + 44 + i * 22}" width="46" height="9" rx="4.5" fill="${bar}" opacity=".6"/>`;
   }
   return (
     `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="12" fill="${frame}"/>` +

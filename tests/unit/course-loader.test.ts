@@ -53,10 +53,13 @@ describe('typography', () => {
   });
 
   it.each([
-    ['<p>It&#39;s <code>\'x\' &quot;y&quot; --</code> &quot;z&quot;</p>', '<p>It&#8217;s <code>\'x\' "y" --</code> &#8220;z&#8221;</p>'],
+    [
+      "<p>It&#39;s <code>'x' &quot;y&quot; --</code> &quot;z&quot;</p>",
+      '<p>It&#8217;s <code>\'x\' "y" --</code> &#8220;z&#8221;</p>',
+    ],
     ['<pre><code>echo "a" . \'b\'...</code></pre>', '<pre><code>echo "a" . \'b\'...</code></pre>'],
     ['<p><a href="/it\'s">it\'s</a></p>', '<p><a href="/it\'s">it&#8217;s</a></p>'],
-    ['<p><strong>Quintra</strong>\'s way</p>', '<p><strong>Quintra</strong>&#8217;s way</p>'],
+    ["<p><strong>Quintra</strong>'s way</p>", '<p><strong>Quintra</strong>&#8217;s way</p>'],
     ['<p>a</p><p>"b"</p>', '<p>a</p><p>&#8220;b&#8221;</p>'],
   ])('HTML %j becomes %j', (html, expected) => {
     expect(texturizeHtml(html)).toBe(expected);
@@ -70,9 +73,13 @@ describe('Markdown rendering', () => {
       'site',
     );
     expect(html).toContain('<h2 class="wp-block-heading">Title</h2>');
-    expect(html).toContain('<p>It&#8217;s <code>$a-&gt;b(\'c\')</code>.</p>');
-    expect(html).toContain('<pre class="wp-block-code"><code>&lt;?php\necho "a" &amp;&amp; \'b\';</code></pre>');
-    expect(html).toContain('<figure class="wp-block-image size-large"><img src="/media/lessons/x.png" alt="Diagram"/></figure>');
+    expect(html).toContain("<p>It&#8217;s <code>$a-&gt;b('c')</code>.</p>");
+    expect(html).toContain(
+      '<pre class="wp-block-code"><code>&lt;?php\necho "a" &amp;&amp; \'b\';</code></pre>',
+    );
+    expect(html).toContain(
+      '<figure class="wp-block-image size-large"><img src="/media/lessons/x.png" alt="Diagram"/></figure>',
+    );
     expect(html).toContain('<figure class="wp-block-table"><table>');
     expect(html.split('\n\n\n\n')).toHaveLength(5);
   });
@@ -87,12 +94,24 @@ describe('loading a course', () => {
   it('derives slugs, group slugs, ids and dates', () => {
     const { site, stack } = loadCourse(course());
     const card = site.categories.find((c) => c.id === 11)!;
-    expect(card).toMatchObject({ slug: 'getting-started', parent: 4, description: '/media/categories/getting-started.png' });
-    expect(site.categories.find((c) => c.id === 211)).toMatchObject({ name: 'Getting Started', slug: 'getting-started-faq', parent: 70 });
+    expect(card).toMatchObject({
+      slug: 'getting-started',
+      parent: 4,
+      description: '/media/categories/getting-started.png',
+    });
+    expect(site.categories.find((c) => c.id === 211)).toMatchObject({
+      name: 'Getting Started',
+      slug: 'getting-started-faq',
+      parent: 70,
+    });
     const [first, second] = site.posts.filter((p) => p.categories[0] === 11);
     expect([first.slug, second.slug]).toEqual(['first', 'second']);
     expect(first.date < second.date).toBe(true);
-    expect(stack.questions[0]).toMatchObject({ title: 'It&#39;s &quot;here&quot;', is_answered: false, answer_count: 1 });
+    expect(stack.questions[0]).toMatchObject({
+      title: 'It&#39;s &quot;here&quot;',
+      is_answered: false,
+      answer_count: 1,
+    });
     expect(stack.questions[0].accepted_answer_id).toBeUndefined();
   });
 
@@ -109,21 +128,92 @@ describe('loading a course', () => {
   });
 
   it.each<[string, Record<string, string | null>, RegExp]>([
-    ['a category id used twice', { 'categories/block/section/other/_category.yml': 'id: 11\nname: Other\n' }, /categories\/block\/section\/other\/_category\.yml: category id 11 is already used by categories\/block\/section\/card\/_category\.yml/],
-    ['a category slug used twice', { 'categories/block/section/other/_category.yml': 'id: 12\nname: Getting started\n' }, /other\/_category\.yml: category slug "getting-started" is already used/],
-    ['a group for a missing category', { 'categories/faq/gs/_category.yml': 'id: 211\nfor: 99\n' }, /faq\/gs\/_category\.yml: `for` names category 99/],
-    ['a group for a name the app cannot look up', { 'categories/block/section/card/_category.yml': 'id: 11\nname: Tips & Tricks\n' }, /faq\/gs\/_category\.yml: the name "Tips &amp; Tricks" gives the slug/],
-    ['a group outside the FAQ and interview parents', { 'categories/block/x/_category.yml': 'id: 5\nfor: 11\n' }, /block\/x\/_category\.yml: `for` belongs only in groups/],
-    ['a category without a name', { 'categories/block/section/_category.yml': 'id: 4\n' }, /section\/_category\.yml: `name` is missing/],
-    ['a post without a title', { 'categories/block/section/card/03-x.md': '---\ndate: 2026-01-01\n---\nX\n' }, /card\/03-x\.md: `title` is missing/],
-    ['a post outside any category', { 'categories/loose.md': '---\ntitle: Loose\n---\nX\n' }, /categories\/loose\.md: the post is not inside a category folder/],
-    ['a post slug used twice', { 'categories/block/section/card/03-again.md': '---\ntitle: First\n---\nX\n' }, /card\/03-again\.md: post slug "first" is already used by .*01-first\.md/],
-    ['a post id used twice', { 'categories/block/section/card/03-x.md': '---\ntitle: X\nid: 7\n---\nX\n', 'categories/block/section/card/04-y.md': '---\ntitle: Y\nid: 7\n---\nY\n' }, /04-y\.md: id 7 is already used by .*03-x\.md/],
-    ['a date that is not a date', { 'categories/block/section/card/03-x.md': '---\ntitle: X\ndate: soon\n---\nX\n' }, /03-x\.md: `date` must be a date/],
-    ['broken YAML, with its line', { 'categories/block/_category.yml': 'id: 2\nname: Block\n  icon: book\n' }, /block\/_category\.yml: invalid YAML: .*at line 3,/s],
-    ['an answer by an unknown person', { 'stackexchange/q.yml': BASE['stackexchange/q.yml'].replace('owner: ann\n        answered', 'owner: bob\n        answered') }, /stackexchange\/q\.yml: answer 2: owner "bob" is not in _users\.yml/],
-    ['a question id used twice', { 'stackexchange/r.yml': 'questions:\n  - id: 2\n    title: T\n    tags: [php]\n    asked: 2026-01-01\n    owner: ann\n    body: B\n' }, /stackexchange\/r\.yml: question 2: id 2 is already used in stackexchange\/q\.yml/],
-    ['a question without the php tag', { 'stackexchange/q.yml': BASE['stackexchange/q.yml'].replace('[php]', '[mysql]') }, /question 1: the tags must include "php"/],
+    [
+      'a category id used twice',
+      { 'categories/block/section/other/_category.yml': 'id: 11\nname: Other\n' },
+      /categories\/block\/section\/other\/_category\.yml: category id 11 is already used by categories\/block\/section\/card\/_category\.yml/,
+    ],
+    [
+      'a category slug used twice',
+      { 'categories/block/section/other/_category.yml': 'id: 12\nname: Getting started\n' },
+      /other\/_category\.yml: category slug "getting-started" is already used/,
+    ],
+    [
+      'a group for a missing category',
+      { 'categories/faq/gs/_category.yml': 'id: 211\nfor: 99\n' },
+      /faq\/gs\/_category\.yml: `for` names category 99/,
+    ],
+    [
+      'a group for a name the app cannot look up',
+      { 'categories/block/section/card/_category.yml': 'id: 11\nname: Tips & Tricks\n' },
+      /faq\/gs\/_category\.yml: the name "Tips &amp; Tricks" gives the slug/,
+    ],
+    [
+      'a group outside the FAQ and interview parents',
+      { 'categories/block/x/_category.yml': 'id: 5\nfor: 11\n' },
+      /block\/x\/_category\.yml: `for` belongs only in groups/,
+    ],
+    [
+      'a category without a name',
+      { 'categories/block/section/_category.yml': 'id: 4\n' },
+      /section\/_category\.yml: `name` is missing/,
+    ],
+    [
+      'a post without a title',
+      { 'categories/block/section/card/03-x.md': '---\ndate: 2026-01-01\n---\nX\n' },
+      /card\/03-x\.md: `title` is missing/,
+    ],
+    [
+      'a post outside any category',
+      { 'categories/loose.md': '---\ntitle: Loose\n---\nX\n' },
+      /categories\/loose\.md: the post is not inside a category folder/,
+    ],
+    [
+      'a post slug used twice',
+      { 'categories/block/section/card/03-again.md': '---\ntitle: First\n---\nX\n' },
+      /card\/03-again\.md: post slug "first" is already used by .*01-first\.md/,
+    ],
+    [
+      'a post id used twice',
+      {
+        'categories/block/section/card/03-x.md': '---\ntitle: X\nid: 7\n---\nX\n',
+        'categories/block/section/card/04-y.md': '---\ntitle: Y\nid: 7\n---\nY\n',
+      },
+      /04-y\.md: id 7 is already used by .*03-x\.md/,
+    ],
+    [
+      'a date that is not a date',
+      { 'categories/block/section/card/03-x.md': '---\ntitle: X\ndate: soon\n---\nX\n' },
+      /03-x\.md: `date` must be a date/,
+    ],
+    [
+      'broken YAML, with its line',
+      { 'categories/block/_category.yml': 'id: 2\nname: Block\n  icon: book\n' },
+      /block\/_category\.yml: invalid YAML: .*at line 3,/s,
+    ],
+    [
+      'an answer by an unknown person',
+      {
+        'stackexchange/q.yml': BASE['stackexchange/q.yml'].replace(
+          'owner: ann\n        answered',
+          'owner: bob\n        answered',
+        ),
+      },
+      /stackexchange\/q\.yml: answer 2: owner "bob" is not in _users\.yml/,
+    ],
+    [
+      'a question id used twice',
+      {
+        'stackexchange/r.yml':
+          'questions:\n  - id: 2\n    title: T\n    tags: [php]\n    asked: 2026-01-01\n    owner: ann\n    body: B\n',
+      },
+      /stackexchange\/r\.yml: question 2: id 2 is already used in stackexchange\/q\.yml/,
+    ],
+    [
+      'a question without the php tag',
+      { 'stackexchange/q.yml': BASE['stackexchange/q.yml'].replace('[php]', '[mysql]') },
+      /question 1: the tags must include "php"/,
+    ],
   ])('reports %s, naming the file', (_what, changes, message) => {
     expect(() => loadCourse(course(changes))).toThrow(message);
   });
