@@ -30,7 +30,8 @@ function runAll(target: string, baseUrl: string): Promise<Outcome[]> {
 
 function settings() {
   const port = Number(process.env.LQ_WP_PORT ?? '8089');
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error('LQ_WP_PORT must be a port number');
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error('LQ_WP_PORT must be a port number');
   return {
     port,
     stateDir: process.env.LQ_WP_STATE_DIR ?? '/var/lib/lq-wordpress',
@@ -53,7 +54,12 @@ async function againstWordPress(port: number, stateDir: string): Promise<Outcome
 }
 
 async function againstDemo(site: SiteData): Promise<Outcome[]> {
-  const demo = await startDemoService({ port: 0, site, stack: { questions: [], answers: [] }, distDir: null });
+  const demo = await startDemoService({
+    port: 0,
+    site,
+    stack: { questions: [], answers: [] },
+    distDir: null,
+  });
   try {
     return await runAll('demo', demo.url);
   } finally {
@@ -70,7 +76,9 @@ async function main(): Promise<number> {
   const counts = tally(outcomes);
   writeJson(RESULTS_FILE, counts);
   writeJson(DETAILS_FILE, failureDetails(outcomes));
-  console.log(`WordPress comparison: ${counts.passed} passed, ${counts.failed} failed (each case once per target)`);
+  console.log(
+    `WordPress comparison: ${counts.passed} passed, ${counts.failed} failed (each case once per target)`,
+  );
   if (counts.failed > 0) console.log(`Responses of the failures: ${DETAILS_FILE}`);
   return counts.failed === 0 ? 0 : 1;
 }

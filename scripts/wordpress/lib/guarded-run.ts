@@ -23,7 +23,12 @@ const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
 
 /** Runs cases from index `from` until the worker ends; resolves with the index to go on from. */
 function runFrom(run: GuardedRun, from: number, outcomes: Outcome[]): Promise<number> {
-  const data: CaseWorkerData = { casesModule: run.casesModule, target: run.target, baseUrl: run.baseUrl, from };
+  const data: CaseWorkerData = {
+    casesModule: run.casesModule,
+    target: run.target,
+    baseUrl: run.baseUrl,
+    from,
+  };
   const worker = new Worker(BOOT, { eval: true, workerData: data });
   let current = from;
   let timer: NodeJS.Timeout | undefined;

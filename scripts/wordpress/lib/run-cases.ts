@@ -12,7 +12,12 @@ export interface Outcome {
 
 export type Fetch = (baseUrl: string, c: WpCase) => Promise<CaseResponse>;
 
-export async function runCase(target: string, baseUrl: string, c: WpCase, fetcher: Fetch = fetchCase): Promise<Outcome> {
+export async function runCase(
+  target: string,
+  baseUrl: string,
+  c: WpCase,
+  fetcher: Fetch = fetchCase,
+): Promise<Outcome> {
   const outcome: Outcome = { target, case: c.name, path: c.path, ok: false };
   try {
     outcome.response = await fetcher(baseUrl, c);

@@ -35,7 +35,8 @@ async function probe(origin: string): Promise<Probe> {
 }
 
 function stopGroup(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve();
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
+    return Promise.resolve();
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // The server was started as the leader of its own process group.
   process.kill(-child.pid, 'SIGTERM');
@@ -50,10 +51,14 @@ export async function ensureWordPress(options: WordPressOptions): Promise<WordPr
 
   const router = join(options.stateDir, 'router.php');
   if (!existsSync(router)) throw new Error(`${router} is missing: run scripts/wordpress/setup.sh first`);
-  const child = spawn('php', ['-S', `127.0.0.1:${options.port}`, '-t', options.wpRoot ?? '/usr/share/wordpress', router], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  const child = spawn(
+    'php',
+    ['-S', `127.0.0.1:${options.port}`, '-t', options.wpRoot ?? '/usr/share/wordpress', router],
+    {
+      detached: true,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-2000);
