@@ -58,12 +58,12 @@ export function logoMark(cx, cy, r, { ring = C.orange, tail = C.purple, plate = 
   const sw = r * 0.28;
   const rr = r * 0.62;
   for (let i = 0; i < 5; i++) {
-    const a0 = ((i * 72 - 54 + 11) * Math.PI) / 180;
-    const a1 = (((i + 1) * 72 - 54 - 11) * Math.PI) / 180;
+    const a0 = ((i * 72 - 54 + 5) * Math.PI) / 180;
+    const a1 = (((i + 1) * 72 - 54 - 5) * Math.PI) / 180;
     const p0 = [cx + rr * Math.cos(a0), cy + rr * Math.sin(a0)];
     const p1 = [cx + rr * Math.cos(a1), cy + rr * Math.sin(a1)];
     seg.push(
-      `<path d="M${p0[0].toFixed(1)} ${p0[1].toFixed(1)}A${rr} ${rr} 0 0 1 ${p1[0].toFixed(1)} ${p1[1].toFixed(1)}" fill="none" stroke="${ring}" stroke-width="${sw}" stroke-linecap="round"/>`,
+      `<path d="M${p0[0].toFixed(1)} ${p0[1].toFixed(1)}A${rr} ${rr} 0 0 1 ${p1[0].toFixed(1)} ${p1[1].toFixed(1)}" fill="none" stroke="${ring}" stroke-width="${sw}"/>`,
     );
   }
   const t0 = [cx + rr * 0.55, cy + rr * 0.55];
@@ -143,14 +143,14 @@ export function editor(
   w,
   h,
   seed,
-  { frame = C.slateDark, bar = C.slateLight, accent = C.orange, accent2 = C.purpleMid } = {},
+  { frame = C.slateDark, bar = '#71809a', accent = C.orange, accent2 = C.purpleMid } = {},
 ) {
   const r = hash(seed);
   let rows = '';
   const lineCount = Math.floor((h - 50) / 22);
   for (let i = 0; i < lineCount; i++) {
     const indent = [0, 0, 1, 2, 2, 1, 0, 1][(i + r) % 8] * 22;
-    const len = 40 + ((r >> (i % 16)) % 5) * 28;
+    const len = (0.3 + ((r >>> (i % 16)) % 5) * 0.12) * (w - 60);
     const first = Math.min(len, w - 60 - indent);
     const color = i % 3 === 1 ? accent : i % 4 === 2 ? accent2 : bar;
     rows += `<rect x="${x + 24 + indent}" y="${y + 44 + i * 22}" width="${first}" height="9" rx="4.5" fill="${color}"/>`;
