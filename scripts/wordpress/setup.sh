@@ -64,7 +64,9 @@ install_packages() {
   fi
   log "installing ${missing[*]}"
   apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${packages[@]}" >/dev/null
+  # The REST API needs nothing beyond these (JSON is built into PHP 8); the themes
+  # and translations that the wordpress package recommends are left out.
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${packages[@]}" >/dev/null
   if [ -n "$guard" ]; then rm -f "$guard"; trap - EXIT; fi
   log "packages installed in $((SECONDS - started)) s"
 }
