@@ -121,7 +121,8 @@ start_php_server() {
   fi
   : >"$state/php-server.log"
   chown www-data:www-data "$state/php-server.log"
-  setsid setpriv --reuid=www-data --regid=www-data --init-groups \
+  # The server reads the password from the configuration, not from its environment.
+  env -u LQ_WP_DB_PASSWORD setsid setpriv --reuid=www-data --regid=www-data --init-groups \
     php -S "127.0.0.1:$port" -t "$wp_root" "$state/router.php" \
     </dev/null >>"$state/php-server.log" 2>&1 &
   echo $! >"$run_dir/php-server.pid"

@@ -13,6 +13,7 @@ run_dir="$state/run"
 pid="$(cat "$run_dir/php-server.pid" 2>/dev/null || true)"
 if [ -n "$pid" ] && kill -0 "$pid" 2>/dev/null && [[ "$(ps -p "$pid" -o comm= 2>/dev/null)" == php* ]]; then
   kill -- "-$pid"
+  for _ in $(seq 1 20); do kill -0 "$pid" 2>/dev/null || break; sleep 0.25; done
   echo "[wordpress] web server stopped"
 fi
 rm -f "$run_dir/php-server.pid"
