@@ -54,13 +54,22 @@ function useThemeOnTop(isDark: boolean, page: RefObject<HTMLElement | null>): vo
   }, [page]);
 }
 
+/** False until the browser is idle (or `now` is called): for parts not needed at first. */
+function useWhenIdle(): [boolean, () => void] {
+  const [ready, setReady] = useState(false);
+  const now = useCallback(() => setReady(true), []);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return now();
+    const handle = requestIdleCallback(now, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }, [now]);
+  return [ready, now];
+}
+
 export function MyApp(): ReactNode {
-  const [restMounted, setRestMounted] = useState(false);
   const rating = useRatingPrompt();
-  const shell = useShell(() => {
-    setRestMounted(true);
-    rating();
-  });
+  const shell = useShell(rating);
+  const [restMounted, mountRest] = useWhenIdle();
   const uid = useId().replace(/[^A-Za-z0-9]/g, '');
   const menuId = `lq-menu-${uid}`;
   const contentId = `lq-shell-${uid}`;
@@ -89,15 +98,18 @@ export function MyApp(): ReactNode {
 
   return (
     <>
-      <IonMenu menuId={menuId} contentId={contentId} className="lq-menu">
-        <Drawer
-          openHome={openHome}
-          isDark={shell.isDark}
-          sliderValue={shell.sliderValue}
-          sampleFontSize={shell.sampleFontSize}
-          onFontSize={onFontSize}
-          onToggleTheme={onToggleTheme}
-        />
+      <IonMenu menuId={menuId} contentId={contentId} className="lq-menu" onIonWillOpen={mountRest}>
+        {/* The drawer and the other tabs are drawn once the home tab has had its turn. */}
+        {restMounted && (
+          <Drawer
+            openHome={openHome}
+            isDark={shell.isDark}
+            sliderValue={shell.sliderValue}
+            sampleFontSize={shell.sampleFontSize}
+            onFontSize={onFontSize}
+            onToggleTheme={onToggleTheme}
+          />
+        )}
       </IonMenu>
       <div className="ion-page lq-shell" id={contentId} ref={page}>
         <IonHeader className="lq-shell-header">

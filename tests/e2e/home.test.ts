@@ -205,9 +205,18 @@ describe('offline start', () => {
   it('shows the cached catalogue and "No Internet" when the device is offline and the site unreachable', async () => {
     const profile = newProfile();
     try {
-      await withSession(await openApp(service.url, { profileDir: profile }), waitForCatalogue);
-      await service.faults.set({ mode: 'drop' });
-      await expect(fetch(`${service.url}/wp-json/wp/v2/categories?parent=2`)).rejects.toThrow();
+      const goodToKnow = `${service.url}/wp-json/wp/v2/categories?parent=23&order=desc&per_page=100`;
+      await withSession(await openApp(service.url, { profileDir: profile }), async (page) => {
+        await waitForCatalogue(page);
+        await service.faults.set({ mode: 'drop' });
+        await expect(fetch(`${service.url}/wp-json/wp/v2/categories?parent=2`)).rejects.toThrow();
+        // The app stores answers in the background; a read from the store queues behind those writes.
+        const stored = await page.evaluate(
+          async (a) => (await window.__learnQuintra!.cachedGet(a, 20 * 24 * 3600 * 1000)).status,
+          goodToKnow,
+        );
+        expect(stored).toBe(200);
+      });
       const offline = `Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });`;
       await withSession(await openApp(service.url, { profileDir: profile, initScript: offline }), async (page) => {
         await expect.poll(() => page.locator('ion-toast').evaluateAll((t) => t.map((x) => (x as unknown as { message: unknown }).message))).toEqual(['No Internet']);
