@@ -1,6 +1,15 @@
 // The home shell: title bar with the drawer button and four tabs, the swipeable
 // tab pages, the bottom banner, and the drawer.
-import { Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   IonButtons,
   IonHeader,
@@ -125,7 +134,12 @@ export function MyApp(): ReactNode {
             onIonChange={(event) => setTab(String(event.detail.value) as TabName)}
           >
             {TABS.map((t) => (
-              <IonSegmentButton key={t.value} value={t.value} contentId={`${t.value}-${uid}`} aria-label={t.label}>
+              <IonSegmentButton
+                key={t.value}
+                value={t.value}
+                contentId={`${t.value}-${uid}`}
+                aria-label={t.label}
+              >
                 <IonIcon icon={t.icon} aria-hidden="true" />
               </IonSegmentButton>
             ))}

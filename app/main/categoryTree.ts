@@ -103,7 +103,11 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
   }
 
   /** Child categories of one section; a failure leaves the section without children. */
-  async function loadChildren(client: TreeClient, section: CategoryModel3, childOrder: string): Promise<void> {
+  async function loadChildren(
+    client: TreeClient,
+    section: CategoryModel3,
+    childOrder: string,
+  ): Promise<void> {
     try {
       const response = await client.get(
         `${base}/wp-json/wp/v2/categories?parent=${section.id}&order=asc${childOrder}&per_page=100`,

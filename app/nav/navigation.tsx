@@ -33,7 +33,11 @@ export function pushScreen<P extends object>(
 ): Promise<void> {
   if (!stack) return Promise.reject(new Error('The screen stack is not ready'));
   const element = createElement(Suspense, { fallback: null }, createElement(component, props));
-  return stack.push({ render: () => element, animation: animationFor(options.transition), viewIsReady: whenDrawn });
+  return stack.push({
+    render: () => element,
+    animation: animationFor(options.transition),
+    viewIsReady: whenDrawn,
+  });
 }
 
 /** Closes the top screen (does nothing on the root page). */

@@ -21,7 +21,10 @@ const EASING = 'cubic-bezier(0.36, 0.66, 0.04, 1)';
  * A new screen slides in from the right edge while fading in; going back, the top
  * screen slides out to the right while fading out, uncovering the one below.
  */
-export const slideFadeAnimation: AnimationBuilder = (_baseEl: unknown, opts: TransitionOptions): Animation => {
+export const slideFadeAnimation: AnimationBuilder = (
+  _baseEl: unknown,
+  opts: TransitionOptions,
+): Animation => {
   const back = opts.direction === 'back';
   const entering = getIonPageElement(opts.enteringEl);
   const root = createAnimation()
@@ -43,7 +46,10 @@ export const slideFadeAnimation: AnimationBuilder = (_baseEl: unknown, opts: Tra
 };
 
 /** The platform's own page transition. */
-export const standardAnimation: AnimationBuilder = (baseEl: HTMLElement, opts: TransitionOptions): Animation =>
+export const standardAnimation: AnimationBuilder = (
+  baseEl: HTMLElement,
+  opts: TransitionOptions,
+): Animation =>
   isPlatform('ios') ? iosTransitionAnimation(baseEl, opts) : mdTransitionAnimation(baseEl, opts);
 
 export function animationFor(transition: Transition): AnimationBuilder {

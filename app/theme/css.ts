@@ -85,9 +85,11 @@ export function themeCss(light: ThemeData, dark: ThemeData): string {
   );
   // `html:root` outranks Ionic's `:root` defaults and its `.ion-palette-dark.md` palette.
   const darkSelector = `html:root.${DARK_CLASS}, html:root.${DARK_CLASS}.md, html:root.${DARK_CLASS}.ios`;
-  return [block('html:root', themeVariables(light)), block(darkSelector, themeVariables(dark)), ...roles].join(
-    '\n',
-  );
+  return [
+    block('html:root', themeVariables(light)),
+    block(darkSelector, themeVariables(dark)),
+    ...roles,
+  ].join('\n');
 }
 
 /** Adds the theme style sheet to the document once. */

@@ -4,7 +4,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeHTML } from 'entities';
-import { newProfile, openApp, PHONE, removeProfile, startService, type AppSession, type DemoService } from './harness';
+import {
+  newProfile,
+  openApp,
+  PHONE,
+  removeProfile,
+  startService,
+  type AppSession,
+  type DemoService,
+} from './harness';
 
 interface Block {
   heading: string;
@@ -29,9 +37,9 @@ async function expectedCatalogue(): Promise<Block[]> {
     return Promise.all(
       sections.map(async (s) => ({
         heading: s.name,
-        cards: (await api(`/wp-json/wp/v2/categories?parent=${s.id}&order=asc${childOrder}&per_page=100`)).map(
-          (c) => c.name,
-        ),
+        cards: (
+          await api(`/wp-json/wp/v2/categories?parent=${s.id}&order=asc${childOrder}&per_page=100`)
+        ).map((c) => c.name),
       })),
     );
   };
@@ -44,7 +52,11 @@ async function expectedCatalogue(): Promise<Block[]> {
     ...(await block(2, '&orderby=id')),
     ...(await strip('Good to Know', '/wp-json/wp/v2/categories?parent=23&order=desc&per_page=100', name)),
     ...(await block(3, '')),
-    ...(await strip('Projects / Tutorials', '/wp-json/wp/v2/categories?parent=17&order=asc&per_page=100', name)),
+    ...(await strip(
+      'Projects / Tutorials',
+      '/wp-json/wp/v2/categories?parent=17&order=asc&per_page=100',
+      name,
+    )),
     ...(await strip('Blogs / News', '/wp-json/wp/v2/posts?categories=9999&order=desc&per_page=100', (p) =>
       decodeHTML(p.title!.rendered),
     )),
@@ -124,16 +136,25 @@ describe('settings', () => {
         await hooksReady(page);
         await openDrawer(page);
         await page.getByRole('switch', { name: 'Night theme' }).click();
-        await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+        await expect
+          .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
+          .toBe(true);
         expect(await preference(page, 'isDark')).toBe('1');
       });
       await withSession(await openApp(service.url, { profileDir: profile }), async (page) => {
-        await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
-        const background = await page.locator('.lq-shell-body').last().evaluate((el) => getComputedStyle(el).backgroundColor);
+        await expect
+          .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
+          .toBe(true);
+        const background = await page
+          .locator('.lq-shell-body')
+          .last()
+          .evaluate((el) => getComputedStyle(el).backgroundColor);
         expect(background).toBe('rgb(66, 66, 66)');
         await openDrawer(page);
         await page.getByRole('switch', { name: 'Night theme' }).click();
-        await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(false);
+        await expect
+          .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
+          .toBe(false);
         await expect.poll(() => preference(page, 'isDark')).toBeNull();
       });
     } finally {
@@ -155,14 +176,26 @@ describe('settings', () => {
         stored.push(await intPreference(page, 'fontSize'));
       }
       expect(stored).toEqual([20, 22, 24, 26]);
-      expect(await page.locator('.lq-font-sample').evaluate((el) => getComputedStyle(el).fontSize)).toBe('26px');
+      expect(await page.locator('.lq-font-sample').evaluate((el) => getComputedStyle(el).fontSize)).toBe(
+        '26px',
+      );
 
       await page.locator('ion-menu').first().getByText('Home', { exact: true }).click();
       await expect.poll(() => page.locator('.lq-shell').count()).toBe(2);
       await openDrawer(page);
       await page.locator('ion-menu').last().getByRole('button', { name: 'Change Font Size' }).click();
-      expect(await page.locator('ion-range').last().evaluate((el) => (el as unknown as { value: unknown }).value)).toBe(18);
-      expect(await page.locator('.lq-font-sample').last().evaluate((el) => getComputedStyle(el).fontSize)).toBe('18px');
+      expect(
+        await page
+          .locator('ion-range')
+          .last()
+          .evaluate((el) => (el as unknown as { value: unknown }).value),
+      ).toBe(18);
+      expect(
+        await page
+          .locator('.lq-font-sample')
+          .last()
+          .evaluate((el) => getComputedStyle(el).fontSize),
+      ).toBe('18px');
       expect(await intPreference(page, 'fontSize')).toBe(26);
     });
   });
@@ -188,7 +221,9 @@ describe('rating prompt', () => {
         expect(await dialogAfterStart(3)).toBe(true);
         const dialog = page.locator('ion-alert');
         await expect.poll(() => dialog.getByText('Rate Us').isVisible()).toBe(true);
-        expect(await dialog.getByText('If you like our App, Please give us a rating.').isVisible()).toBe(true);
+        expect(await dialog.getByText('If you like our App, Please give us a rating.').isVisible()).toBe(
+          true,
+        );
         expect(await dialog.locator('button').allTextContents()).toEqual(['RATE NOW', 'MAYBE LATER']);
         await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
         await expect.poll(() => intPreference(page, 'ratingPrompt.launches')).toBe(1);
@@ -218,10 +253,19 @@ describe('offline start', () => {
         expect(stored).toBe(200);
       });
       const offline = `Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });`;
-      await withSession(await openApp(service.url, { profileDir: profile, initScript: offline }), async (page) => {
-        await expect.poll(() => page.locator('ion-toast').evaluateAll((t) => t.map((x) => (x as unknown as { message: unknown }).message))).toEqual(['No Internet']);
-        await waitForCatalogue(page);
-      });
+      await withSession(
+        await openApp(service.url, { profileDir: profile, initScript: offline }),
+        async (page) => {
+          await expect
+            .poll(() =>
+              page
+                .locator('ion-toast')
+                .evaluateAll((t) => t.map((x) => (x as unknown as { message: unknown }).message)),
+            )
+            .toEqual(['No Internet']);
+          await waitForCatalogue(page);
+        },
+      );
     } finally {
       await service.faults.clear();
       removeProfile(profile);
@@ -236,29 +280,36 @@ describe('banner height rule', () => {
     return page.evaluate(() => {
       const pages = document.querySelector('ion-segment-view')!.getBoundingClientRect();
       const slot = document.querySelector('.lq-banner-slot')!.getBoundingClientRect();
-      return { pagesHeight: Math.round(pages.height), slotTop: Math.round(slot.top), slotBottom: Math.round(slot.bottom) };
+      return {
+        pagesHeight: Math.round(pages.height),
+        slotTop: Math.round(slot.top),
+        slotBottom: Math.round(slot.bottom),
+      };
     });
   }
 
   it.each([
     ['loads', 'load', PAGES_WITH_BANNER, 'Admob banner loaded!'],
     ['fails', 'fail', PHONE.height, 'Admob banner failed to load. Error code: 3'],
-  ] as const)('the pages fill the screen until the banner loads; when it %s', async (_name, outcome, height, line) => {
-    const hold = `localStorage.setItem('lq-demo-ads', 'hold');`;
-    const session = await openApp(service.url, { initScript: hold });
-    await withSession(session, async (page) => {
-      await page.getByRole('heading', { level: 1, name: 'Learn Quintra' }).waitFor();
-      await page.waitForFunction(() => window.__lqAds?.log.includes('banner loading'));
-      const before = await geometry(page);
-      expect(before.pagesHeight).toBe(PHONE.height);
-      expect(before.slotTop).toBeGreaterThanOrEqual(PHONE.height);
+  ] as const)(
+    'the pages fill the screen until the banner loads; when it %s',
+    async (_name, outcome, height, line) => {
+      const hold = `localStorage.setItem('lq-demo-ads', 'hold');`;
+      const session = await openApp(service.url, { initScript: hold });
+      await withSession(session, async (page) => {
+        await page.getByRole('heading', { level: 1, name: 'Learn Quintra' }).waitFor();
+        await page.waitForFunction(() => window.__lqAds?.log.includes('banner loading'));
+        const before = await geometry(page);
+        expect(before.pagesHeight).toBe(PHONE.height);
+        expect(before.slotTop).toBeGreaterThanOrEqual(PHONE.height);
 
-      await page.evaluate((o) => window.__lqAds!.resolvePending(o), outcome);
-      await expect.poll(() => session.consoleLines.includes(line)).toBe(true);
-      const after = await geometry(page);
-      expect(after.pagesHeight).toBe(height);
-      if (outcome === 'load') expect(after.slotBottom).toBeLessThanOrEqual(PHONE.height);
-      else expect(after.slotTop).toBeGreaterThanOrEqual(PHONE.height);
-    });
-  });
+        await page.evaluate((o) => window.__lqAds!.resolvePending(o), outcome);
+        await expect.poll(() => session.consoleLines.includes(line)).toBe(true);
+        const after = await geometry(page);
+        expect(after.pagesHeight).toBe(height);
+        if (outcome === 'load') expect(after.slotBottom).toBeLessThanOrEqual(PHONE.height);
+        else expect(after.slotTop).toBeGreaterThanOrEqual(PHONE.height);
+      });
+    },
+  );
 });

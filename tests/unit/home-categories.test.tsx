@@ -28,7 +28,15 @@ function lists(overrides: Partial<Props> = {}): Props {
 const headings = (level: number) => screen.queryAllByRole('heading', { level }).map((h) => h.textContent);
 
 let restorePlatform: () => void;
-const ads = { created: [] as { unit: string; devices: readonly string[]; load: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn>; listener: (e: InterstitialEvent) => void }[] };
+const ads = {
+  created: [] as {
+    unit: string;
+    devices: readonly string[];
+    load: ReturnType<typeof vi.fn>;
+    show: ReturnType<typeof vi.fn>;
+    listener: (e: InterstitialEvent) => void;
+  }[],
+};
 
 beforeEach(() => {
   ads.created = [];
@@ -73,7 +81,13 @@ describe('HomeCategories layout', () => {
       blogPosts: [new AllPostsModel({ id: 1, title: 'News' })],
     });
     const { rerender } = render(<HomeCategories {...props} />);
-    expect(headings(2)).toEqual(['Foundations', 'Data', 'Building Features', 'Projects / Tutorials', 'Blogs / News']);
+    expect(headings(2)).toEqual([
+      'Foundations',
+      'Data',
+      'Building Features',
+      'Projects / Tutorials',
+      'Blogs / News',
+    ]);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     rerender(<HomeCategories {...props} goodToKnow={[child(24, 'Style Standards')]} />);
@@ -86,7 +100,11 @@ describe('HomeCategories layout', () => {
       'Blogs / News',
     ]);
     const strip = screen.getByRole('region', { name: 'Good to Know' });
-    expect(within(strip).getAllByRole('button').map((b) => b.textContent)).toEqual(['Style Standards']);
+    expect(
+      within(strip)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Style Standards']);
   });
 
   it('a section whose children have not loaded shows its header and no cards, and fills in later', () => {
@@ -97,7 +115,11 @@ describe('HomeCategories layout', () => {
 
     foundations.categories = [child(11, 'Getting Started'), child(12, 'Console')];
     rerender(<HomeCategories {...lists({ firstSections: [foundations] })} />);
-    expect(within(row).getAllByRole('button').map((b) => b.textContent)).toEqual(['Getting Started', 'Console']);
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Getting Started', 'Console']);
   });
 
   it('decodes blog titles but shows category titles as received', () => {
@@ -119,7 +141,13 @@ describe('HomeCategories taps', () => {
   it('the third blog card opens the reader at index 2 over all blog posts', () => {
     pushScreen.mockReturnValue(new Promise(() => {}));
     const blogPosts = [1, 2, 3, 4].map(
-      (id) => new AllPostsModel({ id, title: `Post ${id}`, content: `<p>${id}</p>`, img: `https://img.test/${id}.png` }),
+      (id) =>
+        new AllPostsModel({
+          id,
+          title: `Post ${id}`,
+          content: `<p>${id}</p>`,
+          img: `https://img.test/${id}.png`,
+        }),
     );
     render(<HomeCategories {...lists({ blogPosts })} />);
     fireEvent.click(screen.getByRole('button', { name: 'Post 3' }));
@@ -161,7 +189,11 @@ describe('HomeCategories taps', () => {
 
     const [component, screenProps, options] = pushScreen.mock.calls[0];
     expect(component).toBe(AllPostsApp);
-    expect(screenProps).toEqual({ sectionId: 11, sectionName: 'Target', sectionImage: 'https://img.test/c11.png' });
+    expect(screenProps).toEqual({
+      sectionId: 11,
+      sectionName: 'Target',
+      sectionImage: 'https://img.test/c11.png',
+    });
     expect(options).toEqual({ transition: 'slideFade' });
 
     await Promise.resolve();

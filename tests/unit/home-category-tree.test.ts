@@ -197,7 +197,11 @@ describe('section block loaders', () => {
 describe('after the owner has gone', () => {
   it('late answers of every loader change nothing and redraw nothing', async () => {
     const t = setUp({});
-    const all = Promise.all([t.loaders.GetCategories(), t.loaders.getFirstBlock(), t.loaders.getSecondBlock()]);
+    const all = Promise.all([
+      t.loaders.GetCategories(),
+      t.loaders.getFirstBlock(),
+      t.loaders.getSecondBlock(),
+    ]);
     await flush();
     t.owner.abort();
     t.client.pending.get(PATHS.projects)!(ok([category(18, 'P')]));

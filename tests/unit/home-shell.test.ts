@@ -108,4 +108,3 @@ describe('drawer addresses', () => {
     expect(moreAppsPage(kind)).toBe(expected);
   });
 });
-

@@ -60,9 +60,9 @@ function fakeHistory(onPop: () => void) {
 
 function setUp() {
   const nav = fakeNav();
-  let stack!: ScreenStack;
-  const history = fakeHistory(() => stack.onHistoryMoved());
-  stack = new ScreenStack(nav, history);
+  const holder: { stack?: ScreenStack } = {};
+  const history = fakeHistory(() => holder.stack!.onHistoryMoved());
+  const stack = (holder.stack = new ScreenStack(nav, history));
   return { nav, history, stack };
 }
 

@@ -20,7 +20,11 @@ function memoryStore(initial: Record<string, string> = {}) {
 function shellOn(prefs: PreferenceStore) {
   const redraw = vi.fn();
   // The loaders are never started here; the client only has to exist.
-  const shell = new ShellController({ prefs, redraw, createClient: () => ({ get: () => new Promise(() => {}) }) });
+  const shell = new ShellController({
+    prefs,
+    redraw,
+    createClient: () => ({ get: () => new Promise(() => {}) }),
+  });
   return { shell, redraw };
 }
 
@@ -62,7 +66,8 @@ describe('dark theme flag', () => {
     let removals = 0;
     const slow: PreferenceStore = {
       ...prefs,
-      setInt: (key, value) => new Promise((resolve) => (finishWrite = () => prefs.setInt(key, value).then(resolve))),
+      setInt: (key, value) =>
+        new Promise((resolve) => (finishWrite = () => prefs.setInt(key, value).then(resolve))),
       remove: () => {
         removals++;
         return new Promise(() => {});
@@ -95,7 +100,10 @@ describe('font size', () => {
   it('moving the slider from 18 to 26 stores each stop and moves the sample with it', async () => {
     const { prefs } = memoryStore();
     const stored: number[] = [];
-    const { shell } = shellOn({ ...prefs, setInt: async (key, value) => void (key === 'fontSize' && stored.push(value)) });
+    const { shell } = shellOn({
+      ...prefs,
+      setInt: async (key, value) => void (key === 'fontSize' && stored.push(value)),
+    });
     for (const stop of [20, 22, 24, 26]) {
       await shell.onFontSizeChanged(stop);
       expect([shell.sliderValue, shell.sampleFontSize]).toEqual([stop, stop]);

@@ -73,11 +73,19 @@ export const Drawer = memo(function Drawer(props: DrawerProps): ReactNode {
         <HomeWidget openHome={props.openHome} />
         <BoomarksWidget />
         <Divider />
-        <Entry icon={star} title="Rate app" onTap={() => launch(appStorePage(platform.kind, packageName()))} />
+        <Entry
+          icon={star}
+          title="Rate app"
+          onTap={() => launch(appStorePage(platform.kind, packageName()))}
+        />
         <Entry icon={search} title="More Apps" onTap={() => launch(moreAppsPage(platform.kind))} />
         <PrivacyWidget />
         <Entry icon={mail} title="Send Feedback" onTap={() => launch(feedbackMail())} />
-        <Entry icon={thumbsUp} title="Like Us (Get Latest Updates)" onTap={() => launch(URLs.socialPageUrl)} />
+        <Entry
+          icon={thumbsUp}
+          title="Like Us (Get Latest Updates)"
+          onTap={() => launch(URLs.socialPageUrl)}
+        />
         <Entry icon={shareSocial} title="Share App" onTap={shareApp} />
         <Divider />
         <h2 className="lq-drawer-heading">Settings</h2>

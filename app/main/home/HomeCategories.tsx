@@ -32,7 +32,12 @@ function SectionBlock({ sections }: { sections: CategoryModel3[] }): ReactNode {
   ));
 }
 
-function CategoryStrip(props: { kind: 'good-to-know' | 'projects'; title: string; icon: string; list: CategoryModel[] }) {
+function CategoryStrip(props: {
+  kind: 'good-to-know' | 'projects';
+  title: string;
+  icon: string;
+  list: CategoryModel[];
+}) {
   if (props.list.length === 0) return null;
   return (
     <Strip kind={props.kind} title={props.title} icon={props.icon}>

@@ -42,7 +42,11 @@ export interface CategoryCardProps {
   onOpen: (category: CategoryModel) => void;
 }
 
-export const CategoryCard = memo(function CategoryCard({ category, inStrip, onOpen }: CategoryCardProps): ReactNode {
+export const CategoryCard = memo(function CategoryCard({
+  category,
+  inStrip,
+  onOpen,
+}: CategoryCardProps): ReactNode {
   return (
     <button
       type="button"
