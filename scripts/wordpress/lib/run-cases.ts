@@ -10,17 +10,10 @@ export interface Outcome {
   response?: CaseResponse;
 }
 
-export type Fetch = (baseUrl: string, c: WpCase) => Promise<CaseResponse>;
-
-export async function runCase(
-  target: string,
-  baseUrl: string,
-  c: WpCase,
-  fetcher: Fetch = fetchCase,
-): Promise<Outcome> {
+export async function runCase(target: string, baseUrl: string, c: WpCase): Promise<Outcome> {
   const outcome: Outcome = { target, case: c.name, path: c.path, ok: false };
   try {
-    outcome.response = await fetcher(baseUrl, c);
+    outcome.response = await fetchCase(baseUrl, c);
     c.expect(outcome.response);
     outcome.ok = true;
   } catch (error) {
