@@ -128,6 +128,48 @@ describe('home tab', () => {
   });
 });
 
+describe('navigation', () => {
+  const placeholder = (page: Page, title: string) =>
+    page.getByRole('region', { name: `${title} (placeholder)` });
+
+  it('a category opens its section; browser back returns home and the interstitial is shown there', async () => {
+    await withSession(await openApp(service.url), async (page) => {
+      await waitForCatalogue(page);
+      const [first] = expected;
+      await page.getByRole('button', { name: first.cards[0], exact: true }).click();
+      const section = placeholder(page, first.cards[0]);
+      await section.waitFor();
+      expect(await section.textContent()).toContain('sectionId');
+      expect(await page.getByRole('dialog', { name: 'Test interstitial' }).count()).toBe(0);
+
+      await page.goBack();
+      await page.getByRole('dialog', { name: 'Test interstitial' }).waitFor();
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+      await page.getByRole('button', { name: 'Close' }).click();
+    });
+  });
+
+  it('screens pushed from the drawer leave it open; the back control and Android back close them', async () => {
+    await withSession(await openApp(service.url), async (page) => {
+      await hooksReady(page);
+      await openDrawer(page);
+      const drawer = page.locator('ion-menu').first();
+      await drawer.getByText('Bookmarks', { exact: true }).click();
+      await placeholder(page, 'Bookmarks').waitFor();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+      expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+
+      await drawer.getByText('Privacy Policy', { exact: true }).click();
+      await placeholder(page, 'Privacy Policy').waitFor();
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+      expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+      expect(await page.evaluate(() => (history.state as { lqDepth?: number } | null)?.lqDepth)).toBe(0);
+    });
+  });
+});
+
 describe('settings', () => {
   it('switches to the dark theme and keeps it after a restart', async () => {
     const profile = newProfile();

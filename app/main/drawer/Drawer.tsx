@@ -68,7 +68,14 @@ export const Drawer = memo(function Drawer(props: DrawerProps): ReactNode {
   };
   return (
     <IonContent className="lq-drawer">
-      <img className="lq-drawer-header" src={asset('react-drawer.jpg')} alt="" decoding="async" />
+      <img
+        className="lq-drawer-header"
+        src={asset('react-drawer.jpg')}
+        alt=""
+        width={600}
+        height={340}
+        decoding="async"
+      />
       <IonList lines="none" className="lq-drawer-list">
         <HomeWidget openHome={props.openHome} />
         <BoomarksWidget />
