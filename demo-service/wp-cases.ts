@@ -342,7 +342,7 @@ export const wpCases: WpCase[] = [
       assert.match(String(content.rendered), /Routes map addresses/);
       assert.doesNotMatch(String(content.rendered), /src="\//, 'image addresses in the body are absolute');
       assert.equal((p.excerpt as Json).protected, false);
-      assert.ok((p.featured_media as number) > 0);
+      assert.ok((p.featured_media as number) > 0, 'a post with a picture names its featured media');
       isAbsolute(p.jetpack_featured_media_url, 'fixture-routes\\.png');
       assert.equal((p.categories as number[]).length, 1);
       assert.deepEqual(p.tags, []);
@@ -358,7 +358,7 @@ export const wpCases: WpCase[] = [
     expect: (r) => {
       const p = only(r);
       assert.equal(p.featured_media, 0);
-      assert.ok(!('jetpack_featured_media_url' in p));
+      assert.ok(!('jetpack_featured_media_url' in p), 'a post without a picture has no featured image address');
     },
   },
   // Pages

@@ -2,16 +2,18 @@
 // Runs every check of the project and ends with one line "N passed, N failed".
 // Steps: type checks, lint, unit tests, the web build, end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const resultsDir = join(root, '.tmp', 'results');
 mkdirSync(resultsDir, { recursive: true });
-for (const name of ['unit.json', 'e2e.json']) rmSync(join(resultsDir, name), { force: true });
+for (const name of ['unit.json', 'e2e.json', 'checks.json']) rmSync(join(resultsDir, name), { force: true });
 
 let passed = 0;
 let failed = 0;
+/** The steps that are one check each (not Vitest runs), kept apart for the CI's totals. */
+const checks = { passed: 0, failed: 0 };
 const failures = [];
 
 function run(label, command, args, env = {}) {
@@ -22,9 +24,16 @@ function run(label, command, args, env = {}) {
 
 /** A step that is one check of its own (type check, lint, build). */
 function check(label, command, args, env) {
-  if (run(label, command, args, env)) passed += 1;
-  else {
+  record(label, run(label, command, args, env));
+}
+
+function record(label, ok) {
+  if (ok) {
+    passed += 1;
+    checks.passed += 1;
+  } else {
     failed += 1;
+    checks.failed += 1;
     failures.push(label);
   }
 }
@@ -34,8 +43,7 @@ function suite(label, args, reportName) {
   const report = join(resultsDir, reportName);
   const ok = run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
   if (!existsSync(report)) {
-    failed += 1;
-    failures.push(`${label} (no report)`);
+    record(`${label} (no report)`, false);
     return;
   }
   const json = JSON.parse(readFileSync(report, 'utf8'));
@@ -44,8 +52,7 @@ function suite(label, args, reportName) {
   if (json.numFailedTests > 0) failures.push(`${label}: ${json.numFailedTests} failed`);
   else if (!ok) {
     // Vitest failed without a failing test: a file that did not load, for instance.
-    failed += 1;
-    failures.push(`${label}: run failed`);
+    record(`${label}: run failed`, false);
   }
 }
 
@@ -54,13 +61,10 @@ check('type check (node)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit'
 check('lint', 'npx', ['eslint', '.']);
 suite('unit tests', [], 'unit.json');
 const built = run('web build (demo content)', 'npx', ['vite', 'build', '--mode', 'demo']);
-if (built) {
-  passed += 1;
-  suite('end-to-end tests (Chromium)', ['--config', 'vitest.e2e.config.ts'], 'e2e.json');
-} else {
-  failed += 1;
-  failures.push('web build');
-}
+record('web build', built);
+if (built) suite('end-to-end tests (Chromium)', ['--config', 'vitest.e2e.config.ts'], 'e2e.json');
+
+writeFileSync(join(resultsDir, 'checks.json'), JSON.stringify(checks));
 
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
