@@ -351,6 +351,15 @@ describe('banner height rule', () => {
         expect(after.pagesHeight).toBe(height);
         if (outcome === 'load') expect(after.slotBottom).toBeLessThanOrEqual(PHONE.height);
         else expect(after.slotTop).toBeGreaterThanOrEqual(PHONE.height);
+        // Either way the end of the home tab can be scrolled into view.
+        await waitForCatalogue(page);
+        const lastStripBottom = await page.evaluate(() => {
+          const scroller = document.querySelector('.lq-tab-scroll')!;
+          scroller.scrollTop = scroller.scrollHeight;
+          const strips = document.querySelectorAll('.lq-strip');
+          return Math.round(strips[strips.length - 1].getBoundingClientRect().bottom);
+        });
+        expect(lastStripBottom).toBeLessThanOrEqual(PHONE.height);
       });
     },
   );

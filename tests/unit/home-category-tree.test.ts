@@ -176,6 +176,19 @@ describe('section block loaders', () => {
     expect(consoleError).toHaveBeenCalledTimes(1);
   });
 
+  it('the sections show even when every follow-up fails after the other loaders have finished', async () => {
+    const t = setUp({
+      [PATHS.firstRoot]: ok([category(5, 'A'), category(6, 'B')]),
+      [PATHS.firstChild(5)]: new Error('offline'),
+      [PATHS.firstChild(6)]: new Error('offline'),
+    });
+    await t.loaders.getFirstBlock();
+    await flush();
+    expect(t.lists.firstSections.map((s) => s.title)).toEqual(['A', 'B']);
+    // The owner learnt about the new list: its last redraw came after the list was replaced.
+    expect(t.redraw).toHaveBeenCalledTimes(1);
+  });
+
   it('follow-ups take any status the client returns (no status test)', async () => {
     const t = setUp({
       [PATHS.firstRoot]: ok([category(5, 'A')]),
