@@ -18,6 +18,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       assetsDir: 'static',
+      // Pictures stay files: inlined as data addresses they would all ride in the start-up script.
+      assetsInlineLimit: 0,
       chunkSizeWarningLimit: 2000,
     },
     server: {

@@ -13,7 +13,7 @@ const ROUNDS = 40;
 const WARM_UP = 10;
 
 /** A WordPress-like posts list: rendered HTML plus the small nested objects of `_links`. */
-function postsJson(bytes: number): string {
+export function postsJson(bytes: number): string {
   const items: string[] = [];
   let size = 2;
   for (let i = 0; size < bytes; i++) {

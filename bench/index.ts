@@ -2,7 +2,8 @@
 export {};
 const benches: Array<[string, string]> = [
   ['Bundle size', './bundle-size'],
-  ['Cached requests', './cached-get'],
+  ['Cached requests (Node, in-memory SQLite on the same thread)', './cached-get'],
+  ['Cached requests (browser build)', './browser-requests'],
   ['Demo service', './demo-service'],
   ['Cold start', './cold-start'],
 ];

@@ -69,14 +69,21 @@ export async function receive(
   const controller = new AbortController();
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // One timer for the whole request: data only notes when it came, and the timer,
+  // when it fires early, waits out the rest of the idle time.
+  let lastData = Date.now();
   const rearm = () => {
-    clearTimeout(timer);
+    lastData = Date.now();
+  };
+  const watch = (delay: number) => {
     timer = setTimeout(() => {
+      const idle = Date.now() - lastData;
+      if (idle < receiveTimeoutMs) return watch(receiveTimeoutMs - idle);
       timedOut = true;
       controller.abort();
-    }, receiveTimeoutMs);
+    }, delay);
   };
-  rearm();
+  watch(receiveTimeoutMs);
   try {
     const response = await fetchFn(address, { method: 'GET', signal: controller.signal });
     if (response.status < 200 || response.status > 299) {
