@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './build-settings';
+import { startupPreloads } from './build-preload';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'LQ_'), ...process.env };
@@ -9,7 +10,7 @@ export default defineConfig(({ mode }) => {
   const demoPort = process.env.PORT ?? '8080';
   const demoTarget = `http://127.0.0.1:${demoPort}`;
   return {
-    plugins: [react()],
+    plugins: [react(), startupPreloads(settings.baseUrl)],
     define: { __LQ_SETTINGS__: JSON.stringify(settings) },
     base: './',
     publicDir: 'public',

@@ -39,7 +39,8 @@ function optInt(map: JsonMap, key: string): number | undefined {
 /** `map[key].rendered`: the outer object must be there, the member may be absent. */
 function rendered(map: JsonMap, key: string): string | undefined {
   const outer = map[key];
-  if (outer === undefined || outer === null) throw new TypeError(`"${key}" is missing, cannot read "rendered"`);
+  if (outer === undefined || outer === null)
+    throw new TypeError(`"${key}" is missing, cannot read "rendered"`);
   return optText(asMap(outer, `"${key}"`), 'rendered');
 }
 

@@ -1,6 +1,8 @@
 // The app's build-time constants. Values that vary between builds come from the
 // build settings (see README, "Build settings"); the rest are fixed here.
 
+import { COURSE_IDS } from './courseIds';
+
 const settings = __LQ_SETTINGS__;
 
 /** An empty configured address means "the origin the app is served from" (the demo service). */
@@ -44,11 +46,7 @@ export const URLs: UrlsRecord = Object.freeze({
   appName: 'Learn Quintra',
   codeLanguage: 'php',
   questionTag: 'php',
-  blogCategoryId: 9999,
-  faqParentId: 70,
-  interviewParentId: 69,
-  firstBlockRootId: 2,
-  secondBlockRootId: 3,
+  ...COURSE_IDS,
   bannerUnitAndroid: settings.bannerUnitAndroid,
   interstitialUnitAndroid: settings.interstitialUnitAndroid,
   nativeUnitAndroid: settings.nativeUnitAndroid,

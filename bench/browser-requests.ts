@@ -43,7 +43,12 @@ const OFFLINE = String.raw`async ([address, rounds]) => {
 export async function run(): Promise<Record<string, number | string>> {
   const body = postsJson(1024 * 1024);
   const big = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8', 'access-control-allow-origin': '*' }).end(body);
+    res
+      .writeHead(200, {
+        'content-type': 'application/json; charset=UTF-8',
+        'access-control-allow-origin': '*',
+      })
+      .end(body);
   });
   await new Promise<void>((resolve) => big.listen(0, '127.0.0.1', resolve));
   const address = `http://127.0.0.1:${(big.address() as AddressInfo).port}/wp-json/wp/v2/posts?per_page=100`;

@@ -44,7 +44,7 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-async function buildMinimalPage(): Promise<string> {
+export async function buildMinimalPage(): Promise<string> {
   const dir = join(root, '.tmp', 'minimal-ionic');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });

@@ -4,7 +4,11 @@
 // as a ratio to the network floor (the sequential round trips the loaders must
 // make, times the latency).
 import { chromium } from 'playwright-core';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import sirv from 'sirv';
+import { buildMinimalPage } from './bundle-size';
 import { startDemoService } from '../demo-service/server';
 import { chromiumPath, newProfile, removeProfile } from '../tests/e2e/harness';
 
@@ -21,11 +25,13 @@ interface TreeShape {
 }
 
 async function expectedShape(base: string): Promise<TreeShape> {
-  const get = async (path: string): Promise<unknown[]> => (await (await fetch(base + path)).json()) as unknown[];
+  const get = async (path: string): Promise<unknown[]> =>
+    (await (await fetch(base + path)).json()) as unknown[];
   let childCards = 0;
   for (const root of [2, 3]) {
     const sections = (await get(`/wp-json/wp/v2/categories?parent=${root}&per_page=100`)) as { id: number }[];
-    for (const s of sections) childCards += (await get(`/wp-json/wp/v2/categories?parent=${s.id}&per_page=100`)).length;
+    for (const s of sections)
+      childCards += (await get(`/wp-json/wp/v2/categories?parent=${s.id}&per_page=100`)).length;
   }
   const lists = await Promise.all([
     get('/wp-json/wp/v2/categories?parent=17&per_page=100'),
@@ -35,21 +41,62 @@ async function expectedShape(base: string): Promise<TreeShape> {
   return { childCards, strips: lists.filter((l) => l.length > 0).length };
 }
 
-async function oneRun(url: string, shape: TreeShape): Promise<{ firstRow: number; tree: number }> {
-  const profile = newProfile();
+async function slowedPage(profile: string) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** First paint of a minimal Ionic React page under the same slowdown: what the framework alone costs. */
+async function minimalPageFirstPaint(): Promise<number> {
+  const serve = sirv(await buildMinimalPage());
+  const server = createServer((req, res) => serve(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const times: number[] = [];
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    for (let i = 0; i < RUNS; i++) {
+      const profile = newProfile();
+      const { context, page } = await slowedPage(profile);
+      try {
+        await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+        await page.waitForSelector('ion-title', { state: 'visible' });
+        times.push(
+          await page.evaluate(
+            () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.now(),
+          ),
+        );
+      } finally {
+        await context.close();
+        removeProfile(profile);
+      }
+    }
+  } finally {
+    server.close();
+  }
+  return median(times);
+}
+
+async function oneRun(url: string, shape: TreeShape): Promise<{ firstRow: number; tree: number }> {
+  const profile = newProfile();
+  const { context, page } = await slowedPage(profile);
+  try {
     await page.addInitScript(`(() => {
       const want = ${JSON.stringify(shape)};
       window.__coldStart = {};
@@ -66,10 +113,16 @@ async function oneRun(url: string, shape: TreeShape): Promise<{ firstRow: number
       requestAnimationFrame(check);
     })();`);
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __coldStart: { tree?: number } }).__coldStart.tree !== undefined, undefined, {
-      timeout: 60000,
-    });
-    return await page.evaluate(() => (window as unknown as { __coldStart: { firstRow: number; tree: number } }).__coldStart);
+    await page.waitForFunction(
+      () => (window as unknown as { __coldStart: { tree?: number } }).__coldStart.tree !== undefined,
+      undefined,
+      {
+        timeout: 60000,
+      },
+    );
+    return await page.evaluate(
+      () => (window as unknown as { __coldStart: { firstRow: number; tree: number } }).__coldStart,
+    );
   } finally {
     await context.close();
     removeProfile(profile);
@@ -82,7 +135,11 @@ function median(values: number[]): number {
 }
 
 export async function run(): Promise<Record<string, number | string>> {
-  const service = await startDemoService({ port: 0, distDir: join(import.meta.dirname, '..', 'dist'), latencyMs: 0 });
+  const service = await startDemoService({
+    port: 0,
+    distDir: join(import.meta.dirname, '..', 'dist'),
+    latencyMs: 0,
+  });
   try {
     const shape = await expectedShape(service.url);
     await service.close();
@@ -96,12 +153,15 @@ export async function run(): Promise<Record<string, number | string>> {
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(slow.url, shape));
       const firstRow = median(runs.map((r) => r.firstRow));
       const tree = median(runs.map((r) => r.tree));
+      const framework = await minimalPageFirstPaint();
       return {
-        'conditions': `CPU ${CPU_SLOWDOWN}x slower, content latency ${LATENCY_MS} ms, median of ${RUNS} cold starts`,
+        conditions: `CPU ${CPU_SLOWDOWN}x slower, content latency ${LATENCY_MS} ms, median of ${RUNS} cold starts`,
         'first section row (ms)': Math.round(firstRow),
         'first section row / floor (target <= 2)': +(firstRow / FLOOR_FIRST_ROW).toFixed(2),
         'whole tree (ms)': Math.round(tree),
         'whole tree / floor': +(tree / FLOOR_TREE).toFixed(2),
+        'reference: first paint of a minimal Ionic React page, same CPU (ms)': Math.round(framework),
+        'first section row / that reference': +(firstRow / framework).toFixed(2),
       };
     } finally {
       await slow.close();

@@ -358,7 +358,10 @@ export const wpCases: WpCase[] = [
     expect: (r) => {
       const p = only(r);
       assert.equal(p.featured_media, 0);
-      assert.ok(!('jetpack_featured_media_url' in p), 'a post without a picture has no featured image address');
+      assert.ok(
+        !('jetpack_featured_media_url' in p),
+        'a post without a picture has no featured image address',
+      );
     },
   },
   // Pages

@@ -41,7 +41,14 @@ function record(label, ok) {
 /** A Vitest run whose individual tests are counted from its JSON report. */
 function suite(label, args, reportName) {
   const report = join(resultsDir, reportName);
-  const ok = run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  const ok = run(label, 'npx', [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
   if (!existsSync(report)) {
     record(`${label} (no report)`, false);
     return;

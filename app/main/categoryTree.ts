@@ -5,6 +5,9 @@
 
 import { AllPostsModel, CategoryModel, CategoryModel3, listFromJson } from '../Get_Data';
 import { CONTENT_LIFETIME_MS, URLs } from '../URLs';
+import { blockPath, blogPostsPath, childrenPath, goodToKnowPath, projectsPath } from './treeRequests';
+
+export { GOOD_TO_KNOW_PARENT_ID, PROJECTS_PARENT_ID } from './treeRequests';
 
 /** The response shape loaders rely on; `createCachedClient()` provides it. */
 export interface TreeClient {
@@ -22,11 +25,6 @@ export interface CategoryLists {
 export function emptyCategoryLists(): CategoryLists {
   return { firstSections: [], secondSections: [], projects: [], blogPosts: [], goodToKnow: [] };
 }
-
-/** Parent category of the project tutorials. */
-export const PROJECTS_PARENT_ID = 17;
-/** Parent category of the "Good to Know" articles. */
-export const GOOD_TO_KNOW_PARENT_ID = 23;
 
 export interface CategoryTreeDeps {
   lists: CategoryLists;
@@ -82,37 +80,19 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
 
   async function GetCategories(): Promise<void> {
     const client = deps.createClient();
-    await appendStep(
-      client,
-      `/wp-json/wp/v2/categories?parent=${PROJECTS_PARENT_ID}&order=asc&per_page=100`,
-      'projects',
-      CategoryModel.fromJson,
-    );
-    await appendStep(
-      client,
-      `/wp-json/wp/v2/posts?categories=${URLs.blogCategoryId}&order=desc&per_page=100`,
-      'blogPosts',
-      AllPostsModel.fromJson,
-    );
-    await appendStep(
-      client,
-      `/wp-json/wp/v2/categories?parent=${GOOD_TO_KNOW_PARENT_ID}&order=desc&per_page=100`,
-      'goodToKnow',
-      CategoryModel.fromJson,
-    );
+    await appendStep(client, projectsPath(), 'projects', CategoryModel.fromJson);
+    await appendStep(client, blogPostsPath(URLs.blogCategoryId), 'blogPosts', AllPostsModel.fromJson);
+    await appendStep(client, goodToKnowPath(), 'goodToKnow', CategoryModel.fromJson);
   }
 
   /** Child categories of one section; a failure leaves the section without children. */
   async function loadChildren(
     client: TreeClient,
     section: CategoryModel3,
-    childOrder: string,
+    childrenById: boolean,
   ): Promise<void> {
     try {
-      const response = await client.get(
-        `${base}/wp-json/wp/v2/categories?parent=${section.id}&order=asc${childOrder}&per_page=100`,
-        lifetime,
-      );
+      const response = await client.get(base + childrenPath(section.id, childrenById), lifetime);
       const children = listFromJson(response.data, CategoryModel.fromJson);
       commit(() => {
         section.categories = children;
@@ -123,14 +103,11 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
   }
 
   /** A block of sections: the root's children, then each section's children in parallel. */
-  async function loadBlock(rootId: number, key: BlockKey, childOrder: string): Promise<void> {
+  async function loadBlock(rootId: number, key: BlockKey, childrenById: boolean): Promise<void> {
     const client = deps.createClient();
     let sections: CategoryModel3[];
     try {
-      const response = await client.get(
-        `${base}/wp-json/wp/v2/categories?parent=${rootId}&order=asc&orderby=id&per_page=100`,
-        lifetime,
-      );
+      const response = await client.get(base + blockPath(rootId), lifetime);
       const body = response.data;
       if (!(Array.isArray(body) && body.length > 0 && response.status === 200)) return;
       sections = listFromJson(body, CategoryModel3.fromJson);
@@ -142,12 +119,12 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
     commit(() => {
       lists[key] = sections;
     });
-    for (const section of sections) void loadChildren(client, section, childOrder);
+    for (const section of sections) void loadChildren(client, section, childrenById);
   }
 
   return {
     GetCategories,
-    getFirstBlock: () => loadBlock(URLs.firstBlockRootId, 'firstSections', '&orderby=id'),
-    getSecondBlock: () => loadBlock(URLs.secondBlockRootId, 'secondSections', ''),
+    getFirstBlock: () => loadBlock(URLs.firstBlockRootId, 'firstSections', true),
+    getSecondBlock: () => loadBlock(URLs.secondBlockRootId, 'secondSections', false),
   };
 }

@@ -29,7 +29,14 @@ describe('storage in the browser build', () => {
       await page.evaluate(async () => {
         const lq = window.__learnQuintra!;
         await lq.database.insertBookmark(
-          new lq.AllPostsModel({ id: 4242, title: 'Routing &amp; you', content: '<p>Body</p>', img: '', catID: 7, categoryName: 'Routing' }),
+          new lq.AllPostsModel({
+            id: 4242,
+            title: 'Routing &amp; you',
+            content: '<p>Body</p>',
+            img: '',
+            catID: 7,
+            categoryName: 'Routing',
+          }),
         );
         await lq.preferences.setInt('fontSize', 24);
       });
@@ -40,7 +47,12 @@ describe('storage in the browser build', () => {
         const rows = await lq.database.getBookmark();
         return {
           found: await lq.database.findImage(4242),
-          rows: rows.map((r: InstanceType<typeof lq.AllPostsModel>) => ({ id: r.id, title: r.title, categoryName: r.categoryName, catID: r.catID ?? null })),
+          rows: rows.map((r: InstanceType<typeof lq.AllPostsModel>) => ({
+            id: r.id,
+            title: r.title,
+            categoryName: r.categoryName,
+            catID: r.catID ?? null,
+          })),
           fontSize: await lq.preferences.getInt('fontSize'),
         };
       });

@@ -302,7 +302,9 @@ describe('cachedGet', () => {
     });
     expect((await client.get(`${server.base}/x`, DAY)).data).toEqual({ ok: true });
     // The write runs after the answer; its failure is reported once it settles.
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('response cache write failed', expect.any(Error)));
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('response cache write failed', expect.any(Error)),
+    );
   });
 
   // Rows as they might be found in the database; only sound ones answer.

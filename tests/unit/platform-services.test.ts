@@ -170,6 +170,8 @@ describe('browser preferences and connectivity', () => {
     [{ onLine: false, connection: { type: 'cellular' } }, 'none'],
   ])('reads %j as %s', async (nav, expected) => {
     const { createBrowserConnectivity } = await import('../../app/platform/connectivity');
-    expect(await createBrowserConnectivity(() => nav as unknown as Navigator).checkConnectivity()).toBe(expected);
+    expect(await createBrowserConnectivity(() => nav as unknown as Navigator).checkConnectivity()).toBe(
+      expected,
+    );
   });
 });

@@ -23,6 +23,9 @@ export function createBrowserConnectivity(navigatorOf: () => Navigator = () => n
   return createConnectivity(async () => {
     const nav = navigatorOf();
     const type = (nav as Navigator & { connection?: { type?: string } }).connection?.type;
-    return { connected: nav.onLine, connectionType: !nav.onLine ? 'none' : type === 'cellular' ? 'cellular' : 'unknown' };
+    return {
+      connected: nav.onLine,
+      connectionType: !nav.onLine ? 'none' : type === 'cellular' ? 'cellular' : 'unknown',
+    };
   });
 }
