@@ -126,6 +126,20 @@ describe('home tab', () => {
       expect(await page.getByRole('progressbar').count()).toBe(0);
     });
   });
+
+  it('shows only the header and the loading ring when every list comes back empty', async () => {
+    const empty = await startService({ site: { categories: [], posts: [], pages: [] } });
+    try {
+      await withSession(await openApp(empty.url), async (page) => {
+        await page.getByRole('heading', { level: 1, name: 'Learn Quintra' }).waitFor();
+        await page.waitForLoadState('networkidle');
+        expect(await catalogue(page)).toEqual([]);
+        await expect.poll(() => page.locator('.lq-home').last().getByRole('progressbar').count()).toBe(1);
+      });
+    } finally {
+      await empty.close();
+    }
+  });
 });
 
 describe('navigation', () => {

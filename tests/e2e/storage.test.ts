@@ -66,6 +66,34 @@ describe('storage in the browser build', () => {
     }
   });
 
+  it("lets a second tab work on a database of its own without touching the first tab's data", async () => {
+    const session = await openApp(service.url, { profileDir: profile });
+    try {
+      const { page, context } = session;
+      await hooksReady(page);
+      // The first tab opens the store, so the second one cannot have the files.
+      expect(await page.evaluate(() => window.__learnQuintra!.database.findImage(4242))).toBe(true);
+      const second = await context.newPage();
+      const lines: string[] = [];
+      second.on('console', (m) => lines.push(m.text()));
+      await second.goto(service.url);
+      await hooksReady(second);
+      const inSecond = await second.evaluate(async () => {
+        const lq = window.__learnQuintra!;
+        await lq.database.insertBookmark(new lq.AllPostsModel({ id: 7, title: 'Only here', content: '' }));
+        return (await lq.database.getBookmark()).map((r) => r.id);
+      });
+      expect(inSecond).toEqual([7]);
+      expect(lines.some((l) => l.includes('in use by another tab'))).toBe(true);
+      const inFirst = await page.evaluate(async () =>
+        (await window.__learnQuintra!.database.getBookmark()).map((r) => r.id),
+      );
+      expect(inFirst).toEqual([4242]);
+    } finally {
+      await session.close();
+    }
+  });
+
   it('answers a request from the cache once the content server is stopped', async () => {
     const session = await openApp(service.url, { profileDir: profile });
     try {
