@@ -44,49 +44,43 @@ function rendered(map: JsonMap, key: string): string | undefined {
   return optText(asMap(outer, `"${key}"`), 'rendered');
 }
 
-/** A WordPress category. The site's editors keep the category picture's address in its description. */
-export class CategoryModel {
+/** name, description and id of a category object, checked. */
+function categoryFields(json: unknown): [string | undefined, string | undefined, number | undefined] {
+  const map = asMap(json, 'category');
+  return [optText(map, 'name'), optText(map, 'description'), optInt(map, 'id')];
+}
+
+/** The fields every category shape has. The site's editors keep a category's picture address in its description. */
+abstract class CategoryFields {
   constructor(
     readonly title: string | undefined,
     readonly img: string | undefined,
     readonly id: number | undefined,
   ) {}
+}
 
+/** A WordPress category. */
+export class CategoryModel extends CategoryFields {
   static fromJson(json: unknown): CategoryModel {
-    const map = asMap(json, 'category');
-    return new CategoryModel(optText(map, 'name'), optText(map, 'description'), optInt(map, 'id'));
+    return new CategoryModel(...categoryFields(json));
   }
 }
 
 /** A category with its posts: a chapter (sub-section) or an FAQ / interview group. */
-export class CategoryModel2 {
+export class CategoryModel2 extends CategoryFields {
   posts: AllPostsModel[] = [];
 
-  constructor(
-    readonly title: string | undefined,
-    readonly img: string | undefined,
-    readonly id: number | undefined,
-  ) {}
-
   static fromJson(json: unknown): CategoryModel2 {
-    const map = asMap(json, 'category');
-    return new CategoryModel2(optText(map, 'name'), optText(map, 'description'), optInt(map, 'id'));
+    return new CategoryModel2(...categoryFields(json));
   }
 }
 
 /** A category with its child categories: a section of the home tab. */
-export class CategoryModel3 {
+export class CategoryModel3 extends CategoryFields {
   categories: CategoryModel[] = [];
 
-  constructor(
-    readonly title: string | undefined,
-    readonly img: string | undefined,
-    readonly id: number | undefined,
-  ) {}
-
   static fromJson(json: unknown): CategoryModel3 {
-    const map = asMap(json, 'category');
-    return new CategoryModel3(optText(map, 'name'), optText(map, 'description'), optInt(map, 'id'));
+    return new CategoryModel3(...categoryFields(json));
   }
 }
 

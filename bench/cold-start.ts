@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import sirv from 'sirv';
 import { buildMinimalPage } from './bundle-size';
 import { startDemoService } from '../demo-service/server';
-import { chromiumPath, newProfile, removeProfile } from '../tests/e2e/harness';
+import { newProfile, removeProfile } from '../tests/e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
@@ -45,14 +46,7 @@ async function slowedPage(profile: string) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -2,31 +2,17 @@
 // installed Chromium. Run from the project root:
 //   node --import tsx scripts/images/render.mjs
 // The browser comes from CHROMIUM_PATH or `chromium` on PATH; nothing is downloaded.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { readCategories } from '../../demo-service/course/categories.ts';
 import { DEFAULT_COURSE_ROOT } from '../../demo-service/course/load.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.ts';
 import { APP_ASSETS } from './app-assets.mjs';
 import { categoryPicture, MEDIA_ASSETS } from './media.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function browserPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
 function fontFace(family, weight, file) {
   const data = readFileSync(resolve(ROOT, 'node_modules/@fontsource', file)).toString('base64');
   return `@font-face{font-family:'${family}';font-weight:${weight};src:url(data:font/woff2;base64,${data}) format('woff2');}`;
@@ -51,7 +37,7 @@ async function main() {
   const jobs = [...APP_ASSETS, ...MEDIA_ASSETS, ...categoryJobs()].filter(
     (j) => !only || j.out.includes(only),
   );
-  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const job of jobs) {

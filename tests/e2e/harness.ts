@@ -1,39 +1,15 @@
 // Shared set-up of the end-to-end tests: the demo service serving the built app
 // and a phone-sized Chromium driven by playwright-core.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoService } from '../../demo-service/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 
 export const PHONE = { width: 390, height: 844 } as const;
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-let cachedPath: string | undefined;
-
-/** The Chromium to drive: `CHROMIUM_PATH`, else `chromium` on PATH. Never downloads one. */
-export function chromiumPath(): string {
-  if (cachedPath) return cachedPath;
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return (cachedPath = fromEnv);
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return (cachedPath = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim());
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-}
+export { chromiumPath };
 
 export type DemoService = Awaited<ReturnType<typeof startDemoService>>;
 
