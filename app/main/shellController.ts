@@ -5,6 +5,7 @@
 import { CONTENT_LIFETIME_MS } from '../URLs';
 import { createCachedClient } from '../net/cachedGet';
 import type { BannerEvent, ConnectionType, PreferenceStore } from '../platform/types';
+import { reportBannerEvent } from '../shared/bannerEvents';
 import { createConnectivityCheck, HOME_SHELL_TOAST } from '../shared/connectivityCheck';
 import { FONT_SIZE_SLIDER, readDarkFlag, storeFontSize, toggleDarkFlag } from '../theme/settings';
 import {
@@ -83,23 +84,7 @@ export class ShellController {
   }
 
   onBannerEvent(event: BannerEvent): void {
-    switch (event.type) {
-      case 'loaded':
-        this.update(() => (this.bannerLoaded = true));
-        console.log('Admob banner loaded!');
-        break;
-      case 'opened':
-        console.log('Admob banner opened!');
-        break;
-      case 'closed':
-        console.log('Admob banner closed!');
-        break;
-      case 'failed':
-        console.log('Admob banner failed to load. Error code: ' + event.errorCode);
-        break;
-      case 'loading':
-        break;
-    }
+    reportBannerEvent(event, () => this.update(() => (this.bannerLoaded = true)));
   }
 
   private update(write: () => void): void {

@@ -8,3 +8,4 @@ export {
 } from './connectivityCheck';
 export { _initPlatformState, packageName } from './platformState';
 export { adUnit, type AdPlacement } from './adUnits';
+export { reportBannerEvent } from './bannerEvents';
