@@ -190,6 +190,22 @@ describe('WordPress details beyond the shared cases', () => {
   });
 
   test.each([
+    ['a route named like an object property', '/wp-json/wp/v2/constructor', 404, 'rest_no_route'],
+    ['a single record of that name', '/wp-json/wp/v2/constructor/5', 404, 'rest_no_route'],
+    [
+      'an id past the safe integers',
+      '/wp-json/wp/v2/posts/99999999999999999999999',
+      404,
+      'rest_post_invalid_id',
+    ],
+    ['a bad percent-encoding', '/wp-json/wp/v2/categories?parent=%zz', 400, 'rest_invalid_param'],
+  ])('%s is answered as WordPress does', async (_label, path, status, code) => {
+    const res = await get(path);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { code: string }).code).toBe(code);
+  });
+
+  test.each([
     ['Getting Started-faq', 'getting-started-faq'],
     ['Getting  Started-FAQ', 'getting-started-faq'],
     ['Routes & Controllers', 'routes-controllers'],

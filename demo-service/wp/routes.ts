@@ -72,7 +72,8 @@ export function wpFailure(status: number, requestOrigin: string | undefined): Re
 
 function resolve(call: WpCall, site: SiteIndex): WpAnswer {
   const match = /^\/wp-json\/wp\/v2\/([a-z]+)(?:\/(\d+))?\/?$/.exec(call.pathname);
-  const route = match ? ROUTES[match[1]] : undefined;
+  // Own entries only: a path such as /wp/v2/constructor names no route.
+  const route = match && Object.hasOwn(ROUTES, match[1]) ? ROUTES[match[1]] : undefined;
   if (!match || !route) return { status: 404, body: NO_ROUTE.body };
   const isRead = call.method === 'GET' || call.method === 'HEAD';
   if (call.method === 'OPTIONS') {
