@@ -7,11 +7,15 @@ import { startDemoService, type DemoService } from './server';
 let service: DemoService;
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
-  mkdirSync(join(dist, 'static'));
+  // dist/ and media/ side by side, with a file beside them that neither may serve.
+  const top = mkdtempSync(join(tmpdir(), 'demo-files-'));
+  writeFileSync(join(top, 'outside.txt'), 'not for the web');
+  const dist = join(top, 'dist');
+  mkdirSync(join(dist, 'static'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'static', 'app-1234.js'), 'export {}');
-  const media = mkdtempSync(join(tmpdir(), 'demo-media-'));
+  const media = join(top, 'media');
+  mkdirSync(join(media, 'lessons'), { recursive: true });
   writeFileSync(join(media, 'lesson.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(media, '.secret'), 'x');
   service = await startDemoService({
@@ -25,16 +29,20 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 /** A GET with the path sent exactly as written (fetch would normalise dot segments). */
-function rawStatus(path: string): Promise<number> {
+function rawGet(path: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(`${service.url}${path}`, { path }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
     });
     req.on('error', reject);
     req.end();
   });
 }
+
+const rawStatus = async (path: string) => (await rawGet(path)).status;
 
 describe('media files', () => {
   test('an image is served with caching headers and revalidates with its ETag', async () => {
@@ -52,8 +60,11 @@ describe('media files', () => {
     '/media/missing.png',
     '/media/.secret',
     '/media/%2esecret',
-    '/media/../server.ts',
-    '/media/%2e%2e/server.ts',
+    '/media/../outside.txt',
+    '/media/%2e%2e/outside.txt',
+    '/media/lessons/../../outside.txt',
+    '/media/lessons/%2e%2e%2f%2e%2e%2foutside.txt',
+    '/media/..%5coutside.txt',
   ])('%s is not served', async (path) => {
     expect(await rawStatus(path)).toBe(404);
   });
@@ -68,6 +79,15 @@ describe('app files', () => {
     const res = await fetch(service.url + path);
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  test.each([
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/static/..%2f..%2foutside.txt',
+    '/static/%2e%2e/%2e%2e/outside.txt',
+  ])('%s never reaches a file outside dist/', async (path) => {
+    expect((await rawGet(path)).body).not.toContain('not for the web');
   });
 
   test('a missing asset is a 404, not the app page', async () => {
