@@ -113,9 +113,10 @@ describe('fault modes', () => {
   });
 
   test('forMs clears the fault by itself', async () => {
-    await service.faults.set({ mode: 'status', status: 500, forMs: 30 });
+    // Long enough that the first request lands inside the fault on a busy machine too.
+    await service.faults.set({ mode: 'status', status: 500, forMs: 1500 });
     expect((await get(CATEGORIES)).status).toBe(500);
-    await vi.waitFor(() => expect(service.faults.current).toBeNull(), { timeout: 2000 });
+    await vi.waitFor(() => expect(service.faults.current).toBeNull(), { timeout: 10_000 });
     expect((await get(CATEGORIES)).status).toBe(200);
   });
 
@@ -180,13 +181,13 @@ describe('control endpoint', () => {
   });
 
   test('a refusal set over HTTP is answered first and ends by itself', async () => {
-    const res = await control('POST', { mode: 'refuse', forMs: 300 });
+    const res = await control('POST', { mode: 'refuse', forMs: 1500 });
     expect(res.status).toBe(202);
     await vi.waitFor(async () => expect(fetch(service.url + CATEGORIES)).rejects.toThrow(), {
-      timeout: 2000,
+      timeout: 1500,
     });
     await vi.waitFor(async () => expect((await fetch(service.url + CATEGORIES)).status).toBe(200), {
-      timeout: 3000,
+      timeout: 10_000,
     });
   });
 });
