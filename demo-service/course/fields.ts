@@ -54,6 +54,11 @@ export function optStringList(data: Fields, key: string, file: string): string[]
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+function isCalendarTime(dateTime: string): boolean {
+  const t = new Date(`${dateTime}Z`);
+  return !Number.isNaN(t.getTime()) && t.toISOString().slice(0, 19) === dateTime;
+}
+
 /**
  * A point in time from YAML: either a date the YAML reader already turned into
  * a Date (taken in UTC) or text "YYYY-MM-DD HH:mm[:ss]". Returned as the
@@ -70,7 +75,9 @@ export function optDateTime(data: Fields, key: string, file: string): string | u
   }
   if (typeof v === 'string') {
     const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?Z?$/.exec(v.trim());
-    if (m) return `${m[1]}-${m[2]}-${m[3]}T${m[4] ?? '00'}:${m[5] ?? '00'}:${m[6] ?? '00'}`;
+    const value = m && `${m[1]}-${m[2]}-${m[3]}T${m[4] ?? '00'}:${m[5] ?? '00'}:${m[6] ?? '00'}`;
+    // Only a real point in time: no 13th month, no 30 February, no hour 25.
+    if (value && isCalendarTime(value)) return value;
   }
   throw new CourseError(file, `\`${key}\` must be a date like 2026-03-14 09:30`);
 }

@@ -115,6 +115,24 @@ describe('loading a course', () => {
     expect(stack.questions[0].accepted_answer_id).toBeUndefined();
   });
 
+  it.each([
+    ['categories/block/_category.yml', 'id: 2\nname: [Block\n', /block\/_category\.yml: invalid YAML/],
+    [
+      'categories/block/section/card/03-x.md',
+      '---\ntitle: [X\n---\nX\n',
+      /03-x\.md: cannot read front matter/,
+    ],
+  ])('reports broken %s again when the course is loaded a second time', (path, text, message) => {
+    const root = course({ [path]: text });
+    expect(() => loadCourse(root)).toThrow(message);
+    expect(() => loadCourse(root)).toThrow(message);
+  });
+
+  it('reads a YAML file that opens with ---', () => {
+    const { site } = loadCourse(course({ 'categories/block/_category.yml': '---\nid: 2\nname: Block\n' }));
+    expect(site.categories.find((c) => c.id === 2)?.name).toBe('Block');
+  });
+
   it('keeps the ids of existing posts when files are added, and honours an explicit id', () => {
     const before = loadCourse(course()).site.posts;
     const after = loadCourse(
@@ -187,9 +205,34 @@ describe('loading a course', () => {
       /03-x\.md: `date` must be a date/,
     ],
     [
+      'a date that is not on the calendar',
+      { 'categories/block/section/card/03-x.md': '---\ntitle: X\ndate: 2026-02-30 10:00\n---\nX\n' },
+      /03-x\.md: `date` must be a date/,
+    ],
+    [
+      'a question asked in the 13th month',
+      { 'stackexchange/q.yml': BASE['stackexchange/q.yml'].replace('2026-01-01 10:00', '2026-13-01 10:00') },
+      /stackexchange\/q\.yml: `asked` must be a date/,
+    ],
+    [
       'broken YAML, with its line',
       { 'categories/block/_category.yml': 'id: 2\nname: Block\n  icon: book\n' },
       /block\/_category\.yml: invalid YAML: .*at line 3,/s,
+    ],
+    [
+      'broken YAML after an opening ---, with its line',
+      { 'categories/block/_category.yml': '---\nid: 2\nname: Block\n  icon: book\n' },
+      /block\/_category\.yml: invalid YAML: .*at line 4,/s,
+    ],
+    [
+      'a second YAML document, which would be dropped',
+      { 'stackexchange/q.yml': `${BASE['stackexchange/q.yml']}---\nquestions: []\n` },
+      /stackexchange\/q\.yml: invalid YAML: a document marker at line 14;/,
+    ],
+    [
+      'a category file that is a folder',
+      { 'categories/block/other/_category.yml/notes.txt': 'x' },
+      /block\/other\/_category\.yml: cannot read the file: EISDIR/,
     ],
     [
       'an answer by an unknown person',
