@@ -65,24 +65,27 @@ describe('rating dialog', () => {
   it.each([
     ['light', ''],
     ['dark', `localStorage.setItem('CapacitorStorage.isDark', '1');`],
-  ])('has its title, message and buttons readable on its background in the %s theme', async (_theme, themeScript) => {
-    // Two launches already counted: this start is the third and brings the dialog.
-    const initScript = `localStorage.setItem('CapacitorStorage.ratingPrompt.launches', '2');${themeScript}`;
-    const session = await openApp(service.url, { initScript });
-    try {
-      const dialog = session.page.locator('ion-alert.lq-rating-dialog');
-      await dialog.getByRole('button', { name: 'RATE NOW' }).waitFor();
-      const colours = await dialog.evaluate((alert) => {
-        const background = getComputedStyle(alert.querySelector('.alert-wrapper')!).backgroundColor;
-        const texts = [...alert.querySelectorAll('.alert-title, .alert-message, .alert-button')];
-        return { background, texts: texts.map((t) => getComputedStyle(t).color) };
-      });
-      expect(colours.texts).toHaveLength(4);
-      for (const colour of colours.texts) {
-        expect(contrast(colour, colours.background)).toBeGreaterThanOrEqual(4.5);
+  ])(
+    'has its title, message and buttons readable on its background in the %s theme',
+    async (_theme, themeScript) => {
+      // Two launches already counted: this start is the third and brings the dialog.
+      const initScript = `localStorage.setItem('CapacitorStorage.ratingPrompt.launches', '2');${themeScript}`;
+      const session = await openApp(service.url, { initScript });
+      try {
+        const dialog = session.page.locator('ion-alert.lq-rating-dialog');
+        await dialog.getByRole('button', { name: 'RATE NOW' }).waitFor();
+        const colours = await dialog.evaluate((alert) => {
+          const background = getComputedStyle(alert.querySelector('.alert-wrapper')!).backgroundColor;
+          const texts = [...alert.querySelectorAll('.alert-title, .alert-message, .alert-button')];
+          return { background, texts: texts.map((t) => getComputedStyle(t).color) };
+        });
+        expect(colours.texts).toHaveLength(4);
+        for (const colour of colours.texts) {
+          expect(contrast(colour, colours.background)).toBeGreaterThanOrEqual(4.5);
+        }
+      } finally {
+        await session.close();
       }
-    } finally {
-      await session.close();
-    }
-  });
+    },
+  );
 });
