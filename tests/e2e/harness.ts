@@ -53,24 +53,32 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
     colorScheme: options.colorScheme ?? 'light',
   } as const;
   const profile = options.profileDir ?? newProfile();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    ...contextOptions,
-  });
-  if (options.initScript) await context.addInitScript(options.initScript);
-  const page = context.pages()[0] ?? (await context.newPage());
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  await page.goto(url);
-  return {
-    context,
-    page,
-    consoleLines,
-    async close() {
-      await context.close();
-      if (!options.profileDir) removeProfile(profile);
-    },
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      ...contextOptions,
+    });
+  } catch (error) {
+    if (!options.profileDir) removeProfile(profile);
+    throw error;
+  }
+  const close = async () => {
+    await context.close();
+    if (!options.profileDir) removeProfile(profile);
   };
+  const consoleLines: string[] = [];
+  try {
+    if (options.initScript) await context.addInitScript(options.initScript);
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await page.goto(url);
+    return { context, page, consoleLines, close };
+  } catch (error) {
+    // The caller gets no session to close: end the browser here, or it outlives the test.
+    await close().catch(() => undefined);
+    throw error;
+  }
 }
