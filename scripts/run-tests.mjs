@@ -2,11 +2,10 @@
 // Runs every check of the project and ends with one line "N passed, N failed".
 // Steps: type checks, lint, unit tests, the web build, end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { RESULTS_DIR as resultsDir, ROOT as root, runVitest } from './vitest-run.mjs';
 
-const root = join(import.meta.dirname, '..');
-const resultsDir = join(root, '.tmp', 'results');
 mkdirSync(resultsDir, { recursive: true });
 for (const name of ['unit.json', 'e2e.json', 'checks.json']) rmSync(join(resultsDir, name), { force: true });
 
@@ -39,37 +38,27 @@ function record(label, ok) {
 }
 
 /** A Vitest run whose individual tests are counted from its JSON report. */
-function suite(label, args, reportName) {
-  const report = join(resultsDir, reportName);
-  const ok = run(label, 'npx', [
-    'vitest',
-    'run',
-    ...args,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
-  if (!existsSync(report)) {
-    record(`${label} (no report)`, false);
-    return;
-  }
-  const json = JSON.parse(readFileSync(report, 'utf8'));
-  passed += json.numPassedTests;
-  failed += json.numFailedTests;
-  if (json.numFailedTests > 0) failures.push(`${label}: ${json.numFailedTests} failed`);
-  else if (!ok) {
-    // Vitest failed without a failing test: a file that did not load, for instance.
-    record(`${label}: run failed`, false);
+function suite(label, args, name) {
+  console.log(`\n▶ ${label}`);
+  const outcome = runVitest(name, args);
+  passed += outcome.passed;
+  failed += outcome.failed;
+  if (outcome.failed > 0) failures.push(`${label}: ${outcome.failed} failed`);
+  if (outcome.runFailed) {
+    failed += 1;
+    failures.push(`${label}: ${outcome.why}`);
+    // The CI's sum sees a report marked unsuccessful by itself; other such failures go into checks.json.
+    if (!outcome.countedByReport) checks.failed += 1;
   }
 }
 
 check('type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('type check (node)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
-suite('unit tests', [], 'unit.json');
+suite('unit tests', [], 'unit');
 const built = run('web build (demo content)', 'npx', ['vite', 'build', '--mode', 'demo']);
 record('web build', built);
-if (built) suite('end-to-end tests (Chromium)', ['--config', 'vitest.e2e.config.ts'], 'e2e.json');
+if (built) suite('end-to-end tests (Chromium)', ['--config', 'vitest.e2e.config.ts'], 'e2e');
 
 writeFileSync(join(resultsDir, 'checks.json'), JSON.stringify(checks));
 

@@ -21,8 +21,10 @@ root="$(cd "$here/../.." && pwd)"
 export LQ_WP_FIXTURE="${LQ_WP_FIXTURE:-$root/tests/fixtures/wp-fixture.json}"
 
 if [ "$(id -u)" -ne 0 ]; then
-  command -v sudo >/dev/null 2>&1 || { echo "setup.sh: needs root (or sudo)" >&2; exit 1; }
-  exec sudo --preserve-env=LQ_WP_PORT,LQ_WP_DB_PASSWORD,LQ_WP_STATE_DIR,LQ_WP_FIXTURE bash "$0" "$@"
+  # -n: fail at once rather than wait at a password prompt nobody answers.
+  command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null ||
+    { echo "setup.sh: needs root (or password-less sudo)" >&2; exit 1; }
+  exec sudo -n --preserve-env=LQ_WP_PORT,LQ_WP_DB_PASSWORD,LQ_WP_STATE_DIR,LQ_WP_FIXTURE bash "$0" "$@"
 fi
 
 port="${LQ_WP_PORT:-8089}"
@@ -63,10 +65,9 @@ install_packages() {
     trap 'rm -f /usr/sbin/policy-rc.d' EXIT
   fi
   log "installing ${missing[*]}"
-  apt-get update -qq
   # The REST API needs nothing beyond these (JSON is built into PHP 8); the themes
   # and translations that the wordpress package recommends are left out.
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${packages[@]}" >/dev/null
+  bash "$root/scripts/apt-install.sh" --no-install-recommends "${packages[@]}"
   if [ -n "$guard" ]; then rm -f "$guard"; trap - EXIT; fi
   log "packages installed in $((SECONDS - started)) s"
 }

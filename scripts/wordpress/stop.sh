@@ -4,7 +4,8 @@
 set -euo pipefail
 
 if [ "$(id -u)" -ne 0 ]; then
-  exec sudo --preserve-env=LQ_WP_STATE_DIR bash "$0" "$@"
+  # -n: fail at once rather than wait at a password prompt nobody answers.
+  exec sudo -n --preserve-env=LQ_WP_STATE_DIR bash "$0" "$@"
 fi
 
 state="${LQ_WP_STATE_DIR:-/var/lib/lq-wordpress}"
