@@ -48,6 +48,7 @@ const stack: StackData = {
     question(2, 'php &amp; MySQL join', ['php', 'mysql'], 100, 40, 9),
     question(3, 'Array keys in JavaScript', ['javascript', 'arrays'], 300, 20, 1),
     question(4, 'Sorting an ARRAY by value', ['php', 'sorting'], 200, 30, 5),
+    question(5, 'What&#39;s new in PHP 8.4?', ['php-8.4'], 150, 35, 2),
   ],
   answers: [answer(11, 1, 50, 2), answer(12, 1, 70, 8, true), answer(13, 1, 60, 1), answer(21, 2, 10, 0)],
 };
@@ -89,9 +90,19 @@ const seCases: Array<{ name: string; path: string; expect: (r: SeResponse) => vo
     expect: (r) => expect(ids(r)).toEqual([1]),
   },
   {
-    name: 'title text with & is matched as given',
-    path: `/2.2/search?tagged=php&intitle=${encodeURIComponent('&amp; mysql')}&site=stackoverflow`,
+    name: 'title text with & is matched against the title, not its HTML escapes',
+    path: `/2.2/search?tagged=php&intitle=${encodeURIComponent('& mysql')}&site=stackoverflow`,
     expect: (r) => expect(ids(r)).toEqual([2]),
+  },
+  {
+    name: 'an apostrophe in the title text finds a title sent with &#39;',
+    path: `/2.2/search?tagged=php-8.4&intitle=${encodeURIComponent("what's")}&site=stackoverflow`,
+    expect: (r) => expect(ids(r)).toEqual([5]),
+  },
+  {
+    name: 'the escape itself is not title text',
+    path: `/2.2/search?tagged=php&intitle=${encodeURIComponent('&amp;')}&site=stackoverflow`,
+    expect: (r) => expect(ids(r)).toEqual([]),
   },
   {
     name: 'ascending order',

@@ -1,5 +1,6 @@
 // The two Stack Exchange API 2.2 methods the app uses: /search and
 // /questions/{ids}/answers, in the API's response envelope.
+import { decodeHTML } from 'entities';
 import type { SeAnswer, SeQuestion, StackData } from '../data/types';
 import type { Reply } from '../http';
 import { isSeError, readListArgs, seError, type SeError, type SeListArgs } from './params';
@@ -53,7 +54,9 @@ function search(
     return seError(400, 'bad_parameter', 'one of tagged or intitle must be set');
   const matching = stack.questions.filter(
     (q) =>
-      q.title.toLowerCase().includes(intitle) &&
+      // Titles are sent HTML-escaped, but the search reads the text itself: "doesn't"
+      // finds a title sent as "doesn&#39;t".
+      decodeHTML(q.title).toLowerCase().includes(intitle) &&
       tagged.every((t) => q.tags.some((qt) => qt.toLowerCase() === t)),
   );
   return { ...pageOf(matching, args), withBody: args.withBody };
