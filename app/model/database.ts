@@ -33,16 +33,23 @@ function openedDatabase(): Promise<SqlDatabase> {
   return databaseAnnounced;
 }
 
+async function hasBookmarksTable(db: SqlDatabase): Promise<boolean> {
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
+    'bookmarks',
+  ]);
+  return rows.length > 0;
+}
+
 async function openBookmarks(sql: SqlEngine, path: string): Promise<SqlDatabase> {
   const db = await sql.open(path);
   const version = await db.getVersion();
   if (version !== SCHEMA_VERSION) {
-    // The table and the version are written together, so an interrupted first
-    // start leaves a file that the next start creates afresh.
-    await db.run('BEGIN');
-    if (version === 0) await db.run(CREATE_BOOKMARKS);
+    // A first start that stopped between creating the table and recording the
+    // version leaves a version-0 file that already has the table, so the table is
+    // created only when it is missing. (No explicit transaction: the native
+    // SQLite plugin does not support BEGIN and COMMIT statements.)
+    if (version === 0 && !(await hasBookmarksTable(db))) await db.run(CREATE_BOOKMARKS);
     await db.setVersion(SCHEMA_VERSION);
-    await db.run('COMMIT');
   }
   return db;
 }

@@ -70,7 +70,7 @@ describe('bookmark store: opening', () => {
     ]);
   });
 
-  it('creates the table afresh after a first start that stopped before recording the version', async () => {
+  it('opens a file whose first start created the table but stopped before recording the version', async () => {
     const engine = createMemorySqlEngine();
     const raw = await engine.open(FILE);
     const failing: SqlEngine = {
@@ -81,8 +81,8 @@ describe('bookmark store: opening', () => {
     const first = await freshStore(failing);
     await first.loadDatabase();
     await expect(first.getBookmark()).rejects.toThrow('disk went away');
-    // What the journal does when the app is killed mid-way: the open transaction is undone.
-    await raw.run('ROLLBACK');
+    // The table is there, the version is not: the next start must not create it again.
+    expect(await raw.getVersion()).toBe(0);
 
     const { store } = await openStore(engine);
     await store.insertBookmark(lesson(3));
