@@ -62,13 +62,15 @@ install_packages() {
     guard=/usr/sbin/policy-rc.d
     printf '#!/bin/sh\nexit 101\n' >"$guard"
     chmod 755 "$guard"
+    # Removed however the script ends, a time limit's TERM included.
     trap 'rm -f /usr/sbin/policy-rc.d' EXIT
+    trap 'exit 1' INT TERM
   fi
   log "installing ${missing[*]}"
   # The REST API needs nothing beyond these (JSON is built into PHP 8); the themes
   # and translations that the wordpress package recommends are left out.
   bash "$root/scripts/apt-install.sh" --no-install-recommends "${packages[@]}"
-  if [ -n "$guard" ]; then rm -f "$guard"; trap - EXIT; fi
+  if [ -n "$guard" ]; then rm -f "$guard"; trap - EXIT INT TERM; fi
   log "packages installed in $((SECONDS - started)) s"
 }
 
