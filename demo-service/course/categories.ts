@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import type { SiteCategory } from '../data/types';
 import { CourseError } from './errors';
 import { asFields, optInt, optString, reqInt, reqString } from './fields';
-import { groupSlug, slugify, type GroupKind } from './slugs';
+import { sanitizeSlug } from '../wp/slug';
+import { groupSlug, slugify, writtenSlug, type GroupKind } from './slugs';
 import { listDir, readYaml, toRel } from './source-files';
 import { renderName } from './texturize';
 
@@ -37,7 +38,7 @@ function readCategory(root: string, dir: string, parent: number): CategorySource
   const rawName = optString(data, 'name', file);
   if (rawName === undefined && groupFor === undefined) reqString(data, 'name', file);
   const name = rawName === undefined ? '' : renderName(rawName);
-  const slug = optString(data, 'slug', file) ?? slugify(name);
+  const slug = writtenSlug(optString(data, 'slug', file), file) ?? slugify(name);
   return {
     category: { id, name, slug, parent, description: '' },
     file,
@@ -76,7 +77,8 @@ function resolveGroups(sources: CategorySource[]): void {
     if (!/^[a-z0-9-]+$/.test(slug)) {
       throw new CourseError(s.file, `the name "${target.category.name}" gives the slug "${slug}", which the site cannot look up`);
     }
-    s.category.slug = slug;
+    // Stored as the site stores it (runs of hyphens folded); the app's lookup is folded the same way.
+    s.category.slug = sanitizeSlug(slug);
     if (!s.category.name) s.category.name = target.category.name;
   }
 }

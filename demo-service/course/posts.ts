@@ -7,7 +7,7 @@ import { CourseError } from './errors';
 import { addHours, optDateTime, optInt, optString, reqString } from './fields';
 import { idForPath } from './ids';
 import { compileMarkdown } from './markdown';
-import { slugify } from './slugs';
+import { slugify, writtenSlug } from './slugs';
 import { listDir, readFrontMatter, toRel } from './source-files';
 import { renderTitle, texturizeRun } from './texturize';
 
@@ -53,7 +53,7 @@ function compileFile(root: string, abs: string, position: number): Compiled {
   return {
     id: optInt(data, 'id', file) ?? idForPath(file),
     date: optDateTime(data, 'date', file) ?? addHours(UNDATED_START, position),
-    slug: optString(data, 'slug', file) ?? slugify(title),
+    slug: writtenSlug(optString(data, 'slug', file), file) ?? slugify(title),
     title: renderTitle(title),
     content,
     excerpt: excerpt === undefined ? makeExcerpt(content) : `<p>${texturizeRun(excerpt.trim())}</p>\n`,

@@ -1,5 +1,7 @@
 // Slug rules: the site's default slug for a name, and the slug under which
 // the app looks up a category's FAQ and interview groups.
+import { sanitizeSlug } from '../wp/slug';
+import { CourseError } from './errors';
 
 /** Default slug of a title or name: lower case, words joined by hyphens, entities and punctuation dropped. */
 export function slugify(text: string): string {
@@ -21,4 +23,17 @@ export type GroupKind = 'faq' | 'interview';
  */
 export function groupSlug(categoryName: string, kind: GroupKind): string {
   return `${categoryName.replace(/ /g, '-')}-${kind}`.toLowerCase();
+}
+
+/**
+ * A `slug` written in a source file. The site stores slugs sanitised and sanitises
+ * every lookup, so a slug in any other form could never be found: it is refused.
+ */
+export function writtenSlug(value: string | undefined, file: string): string | undefined {
+  if (value === undefined) return undefined;
+  const stored = sanitizeSlug(value);
+  if (stored !== value) {
+    throw new CourseError(file, `\`slug\` "${value}" is stored by the site as "${stored}"; write it that way`);
+  }
+  return value;
 }

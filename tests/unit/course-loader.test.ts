@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { loadCourse } from '../../demo-service/course/load';
 import { compileMarkdown } from '../../demo-service/course/markdown';
 import { renderTitle, texturizeHtml } from '../../demo-service/course/texturize';
+import { sanitizeSlug } from '../../demo-service/wp/slug';
 
 const roots: string[] = [];
 afterAll(() => roots.forEach((r) => rmSync(r, { recursive: true, force: true })));
@@ -128,6 +129,15 @@ describe('loading a course', () => {
     expect(() => loadCourse(root)).toThrow(message);
   });
 
+  it('stores a group slug as the site does, so the lookup for a name with two spaces finds it', () => {
+    const { site } = loadCourse(
+      course({ 'categories/block/section/card/_category.yml': 'id: 11\nname: Getting  Started\n' }),
+    );
+    // The app asks for the name with each space made a hyphen; the site folds the lookup.
+    const lookup = sanitizeSlug('Getting--Started-faq');
+    expect(site.categories.filter((c) => c.slug === lookup).map((c) => c.id)).toEqual([211]);
+  });
+
   it('reads a YAML file that opens with ---', () => {
     const { site } = loadCourse(course({ 'categories/block/_category.yml': '---\nid: 2\nname: Block\n' }));
     expect(site.categories.find((c) => c.id === 2)?.name).toBe('Block');
@@ -165,6 +175,16 @@ describe('loading a course', () => {
       'a group for a name the app cannot look up',
       { 'categories/block/section/card/_category.yml': 'id: 11\nname: Tips & Tricks\n' },
       /faq\/gs\/_category\.yml: the name "Tips &amp; Tricks" gives the slug/,
+    ],
+    [
+      'a category slug the site would store otherwise',
+      { 'categories/block/section/other/_category.yml': 'id: 12\nname: Other\nslug: Other_Things\n' },
+      /other\/_category\.yml: `slug` "Other_Things" is stored by the site as "other_things"/,
+    ],
+    [
+      'a post slug the site would store otherwise',
+      { 'categories/block/section/card/03-x.md': '---\ntitle: X\nslug: my post\n---\nX\n' },
+      /03-x\.md: `slug` "my post" is stored by the site as "my-post"/,
     ],
     [
       'a group outside the FAQ and interview parents',
