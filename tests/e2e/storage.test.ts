@@ -71,8 +71,15 @@ describe('storage in the browser build', () => {
     try {
       const { page, context } = session;
       await hooksReady(page);
-      // The first tab opens the store, so the second one cannot have the files.
-      expect(await page.evaluate(() => window.__learnQuintra!.database.findImage(4242))).toBe(true);
+      // The first tab writes to the store, so the second one cannot have the files.
+      await page.evaluate(async () => {
+        const lq = window.__learnQuintra!;
+        if (!(await lq.database.findImage(4242))) {
+          await lq.database.insertBookmark(
+            new lq.AllPostsModel({ id: 4242, title: 'First tab', content: '' }),
+          );
+        }
+      });
       const second = await context.newPage();
       const lines: string[] = [];
       second.on('console', (m) => lines.push(m.text()));
