@@ -30,13 +30,7 @@ export function makeExcerpt(html: string): string {
   return `<p>${words.slice(0, EXCERPT_WORDS).join(' ')}${cut ? ' [&hellip;]' : ''}</p>\n`;
 }
 
-interface Compiled {
-  id: number;
-  date: string;
-  slug: string;
-  title: string;
-  content: string;
-  excerpt: string;
+interface Compiled extends SitePage {
   featured?: string;
 }
 

@@ -10,7 +10,8 @@ export interface SiteCategory {
   parent: number;
 }
 
-export interface SitePost {
+/** A page, and the fields every post has too. */
+export interface SitePage {
   id: number;
   /** Local site time, WordPress's `date` form: YYYY-MM-DDTHH:mm:ss. */
   date: string;
@@ -19,18 +20,12 @@ export interface SitePost {
   title: string;
   content: string;
   excerpt: string;
+}
+
+export interface SitePost extends SitePage {
   categories: number[];
   /** Absolute or site-relative address of the featured image; absent when the post has none. */
   featuredImage?: string;
-}
-
-export interface SitePage {
-  id: number;
-  date: string;
-  slug: string;
-  title: string;
-  content: string;
-  excerpt: string;
 }
 
 export interface SiteData {
