@@ -1,5 +1,6 @@
 import type { SeAnswer, SeQuestion, StackData } from './data/types';
 import { startDemoService, type DemoService } from './server';
+import { withService } from './test-service';
 
 const owner = { user_type: 'registered', display_name: 'Asker', reputation: 10, user_id: 1 };
 
@@ -251,18 +252,10 @@ describe('Stack Exchange API semantics', () => {
       questions: Array.from({ length: 35 }, (_, i) => question(100 + i, `Q ${i}`, ['php'], i, i, 0)),
       answers: [],
     };
-    const other = await startDemoService({
-      port: 0,
-      site: { categories: [], posts: [], pages: [] },
-      stack: many,
-      distDir: null,
-    });
-    try {
-      const body = await (await fetch(`${other.url}/2.2/search?tagged=php&site=stackoverflow`)).json();
+    await withService({ stack: many }, async (url) => {
+      const body = await (await fetch(`${url}/2.2/search?tagged=php&site=stackoverflow`)).json();
       expect(body.items).toHaveLength(30);
       expect(body.has_more).toBe(true);
-    } finally {
-      await other.close();
-    }
+    });
   });
 });

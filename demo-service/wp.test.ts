@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { SiteData } from './data/types';
 import { startDemoService, type DemoService } from './server';
+import { withService } from './test-service';
 import { fetchCase, wpCases } from './wp-cases';
 import { sanitizeSlug } from './wp/slug';
 
@@ -97,19 +98,11 @@ describe('WordPress details beyond the shared cases', () => {
       posts: [],
       pages: [],
     };
-    const other = await startDemoService({
-      port: 0,
-      site,
-      stack: { questions: [], answers: [] },
-      distDir: null,
-    });
-    try {
-      const text = await (await fetch(`${other.url}/wp-json/wp/v2/categories`)).text();
+    await withService({ site }, async (url) => {
+      const text = await (await fetch(`${url}/wp-json/wp/v2/categories`)).text();
       expect(text).toContain('"name":"Caf\\u00e9 \\/ Bar"');
       expect(JSON.parse(text)[0].name).toBe('Café / Bar');
-    } finally {
-      await other.close();
-    }
+    });
   });
 
   test.each(['categories', 'posts'])('%s come ten to a page unless per_page is given', async (route) => {
@@ -132,20 +125,12 @@ describe('WordPress details beyond the shared cases', () => {
       })),
       pages: [],
     };
-    const other = await startDemoService({
-      port: 0,
-      site,
-      stack: { questions: [], answers: [] },
-      distDir: null,
-    });
-    try {
-      const res = await fetch(`${other.url}/wp-json/wp/v2/${route}`);
+    await withService({ site }, async (url) => {
+      const res = await fetch(`${url}/wp-json/wp/v2/${route}`);
       expect(((await res.json()) as unknown[]).length).toBe(10);
       expect(res.headers.get('x-wp-total')).toBe('12');
       expect(res.headers.get('x-wp-totalpages')).toBe('2');
-    } finally {
-      await other.close();
-    }
+    });
   });
 
   test('hide_empty keeps an empty category whose descendants have posts', async () => {
@@ -169,14 +154,8 @@ describe('WordPress details beyond the shared cases', () => {
       ],
       pages: [],
     };
-    const other = await startDemoService({
-      port: 0,
-      site,
-      stack: { questions: [], answers: [] },
-      distDir: null,
-    });
-    try {
-      const res = await fetch(`${other.url}/wp-json/wp/v2/categories?hide_empty=1`);
+    await withService({ site }, async (url) => {
+      const res = await fetch(`${url}/wp-json/wp/v2/categories?hide_empty=1`);
       const body = (await res.json()) as Array<{ name: string; count: number }>;
       expect(body.map((c) => [c.name, c.count])).toEqual([
         ['Chapter', 0],
@@ -184,9 +163,7 @@ describe('WordPress details beyond the shared cases', () => {
         ['Lesson group', 1],
       ]);
       expect(res.headers.get('x-wp-total')).toBe('3');
-    } finally {
-      await other.close();
-    }
+    });
   });
 
   test.each([
