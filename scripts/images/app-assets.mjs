@@ -13,6 +13,12 @@ function roundIcon(name, { disc = C.lilac, ink = C.slate, accent = C.orange, siz
 }
 
 /** A square social button with a white mark. */
+/** A square icon asset drawn by `roundIcon`, as large as the icon. */
+function iconAsset(out, name, options = {}) {
+  const size = options.size ?? 256;
+  return { out, w: size, h: size, svg: roundIcon(name, options), transparent: true };
+}
+
 function socialButton(fill, mark) {
   return svg(128, 128, `<rect x="4" y="4" width="120" height="120" rx="28" fill="${fill}"/>${mark}`);
 }
@@ -47,74 +53,20 @@ export const APP_ASSETS = [
       C.slate,
     ),
   },
-  { out: 'assets/reading.png', w: 256, h: 256, svg: roundIcon('book'), transparent: true },
-  {
-    out: 'assets/project.png',
-    w: 256,
-    h: 256,
-    svg: roundIcon('hammer', { accent: C.purple }),
-    transparent: true,
-  },
-  {
-    out: 'assets/content.png',
-    w: 256,
-    h: 256,
-    svg: roundIcon('news', { accent: C.purple }),
-    transparent: true,
-  },
-  {
-    out: 'assets/work.png',
-    w: 256,
-    h: 256,
-    svg: roundIcon('tools', { disc: C.orangeSoft }),
-    transparent: true,
-  },
-  {
-    out: 'assets/questions-faq.png',
-    w: 256,
-    h: 256,
-    svg: roundIcon('chat', { accent: C.purple }),
-    transparent: true,
-  },
-  { out: 'assets/coding.png', w: 256, h: 256, svg: roundIcon('laptop'), transparent: true },
-  {
-    out: 'assets/interview-2.png',
-    w: 256,
-    h: 256,
-    svg: roundIcon('people', { disc: C.orangeSoft, accent: C.purple }),
-    transparent: true,
-  },
-  { out: 'assets/interview.png', w: 256, h: 256, svg: roundIcon('people'), transparent: true },
-  {
-    out: 'assets/empty-2.png',
-    w: 256,
-    h: 256,
-    svg: roundIcon('box', { disc: C.mist, ink: C.slateLight, accent: C.grey }),
-    transparent: true,
-  },
-  { out: 'assets/bookmark.png', w: 256, h: 256, svg: roundIcon('bookmark'), transparent: true },
-  {
-    out: 'assets/question-3.png',
-    w: 256,
-    h: 256,
-    svg: roundIcon('search', { accent: C.purple }),
-    transparent: true,
-  },
-  { out: 'assets/question.png', w: 256, h: 256, svg: roundIcon('question'), transparent: true },
-  {
-    out: 'assets/answer.png',
-    w: 128,
-    h: 128,
-    svg: roundIcon('answer', { size: 128, disc: '#e8f5e9', accent: '#4caf50' }),
-    transparent: true,
-  },
-  {
-    out: 'assets/lesson.png',
-    w: 128,
-    h: 128,
-    svg: roundIcon('book', { size: 128, accent: C.purple }),
-    transparent: true,
-  },
+  iconAsset('assets/reading.png', 'book'),
+  iconAsset('assets/project.png', 'hammer', { accent: C.purple }),
+  iconAsset('assets/content.png', 'news', { accent: C.purple }),
+  iconAsset('assets/work.png', 'tools', { disc: C.orangeSoft }),
+  iconAsset('assets/questions-faq.png', 'chat', { accent: C.purple }),
+  iconAsset('assets/coding.png', 'laptop'),
+  iconAsset('assets/interview-2.png', 'people', { disc: C.orangeSoft, accent: C.purple }),
+  iconAsset('assets/interview.png', 'people'),
+  iconAsset('assets/empty-2.png', 'box', { disc: C.mist, ink: C.slateLight, accent: C.grey }),
+  iconAsset('assets/bookmark.png', 'bookmark'),
+  iconAsset('assets/question-3.png', 'search', { accent: C.purple }),
+  iconAsset('assets/question.png', 'question'),
+  iconAsset('assets/answer.png', 'answer', { size: 128, disc: '#e8f5e9', accent: '#4caf50' }),
+  iconAsset('assets/lesson.png', 'book', { size: 128, accent: C.purple }),
   {
     out: 'assets/me-2.jpg',
     w: 256,
