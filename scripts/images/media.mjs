@@ -113,10 +113,9 @@ const LESSONS = [
         [80, C.orangeSoft, 'auth'],
       ]
         .map(
-          ([r, fill, label], i) =>
+          ([r, fill, label]) =>
             `<circle cx="360" cy="220" r="${r}" fill="${fill}" stroke="${C.slate}" stroke-width="3"/>` +
-            text(360, 220 - r + 18, label, { size: 15 }) +
-            (i === 2 ? '' : ''),
+            text(360, 220 - r + 18, label, { size: 15 }),
         )
         .join('') +
       `<circle cx="360" cy="220" r="46" fill="${C.slate}"/>` +
