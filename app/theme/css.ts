@@ -2,26 +2,11 @@
 // under Ionic's `ion-palette-dark` class on <html>), Ionic's own variables mapped
 // from them, and one class per text role (`.text-headline1` … `.text-body2`).
 
-import { cssColor } from '../URLs';
+import { cssColor, mix, rgbTriple } from './color';
 import { TEXT_ROLES, type ThemeData } from './themes';
 
 const STYLE_ID = 'lq-theme';
 export const DARK_CLASS = 'ion-palette-dark';
-
-function rgbTriple(argb: number): string {
-  return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
-}
-
-/** Mixes an opaque colour towards black (amount < 0) or white (amount > 0). */
-function mix(argb: number, amount: number): number {
-  const target = amount < 0 ? 0 : 255;
-  const t = Math.abs(amount);
-  const channel = (shift: number): number => {
-    const c = (argb >>> shift) & 0xff;
-    return Math.round(c + (target - c) * t) & 0xff;
-  };
-  return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
-}
 
 function ionColor(name: string, argb: number): Record<string, string> {
   return {

@@ -2,6 +2,7 @@
 // role whose colour is null takes the default text colour of the brightness.
 
 import { URLs } from '../URLs';
+import { withOpacity } from './color';
 
 export type Brightness = 'light' | 'dark';
 
@@ -52,12 +53,6 @@ export const FONT = {
   quicksand: "'Quicksand', 'Roboto', sans-serif",
   lato: "'Lato', 'Roboto', sans-serif",
 } as const;
-
-/** `argb` with its alpha multiplied by `opacity` (0 to 1). */
-export function withOpacity(argb: number, opacity: number): number {
-  const alpha = Math.round(((argb >>> 24) & 0xff) * opacity);
-  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
-}
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

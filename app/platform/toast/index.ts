@@ -2,7 +2,7 @@
 // colours (the native toast plugins cannot colour a toast).
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { cssColor } from '../../URLs';
+import { cssColor } from '../../theme/color';
 import type { Toaster, ToastOptions } from '../types';
 
 export const TOAST_DURATION_MS = { short: 2000, long: 3500 } as const;
