@@ -2,14 +2,11 @@
 import type { SiteCategory } from '../data/types';
 import { fromError, type WpAnswer, type WpRequest } from './answer';
 import { byPosition, nameCollator, paginate, pagingHeaders, sortItems, type Compare } from './collection';
-import { readArgs, wpError, type ArgRule } from './params';
+import { COLLECTION_ARGS, readArgs, wpError, type ArgRule } from './params';
 import { renderCategory, type RenderContext } from './render';
 
 const ARGS = {
-  page: { kind: 'integer', default: 1, minimum: 1 },
-  per_page: { kind: 'integer', default: 10, minimum: 1, maximum: 100 },
-  include: { kind: 'integers' },
-  exclude: { kind: 'integers' },
+  ...COLLECTION_ARGS,
   order: { kind: 'enum', values: ['asc', 'desc'], default: 'asc' },
   orderby: {
     kind: 'enum',

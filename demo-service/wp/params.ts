@@ -10,6 +10,14 @@ export type ArgRule =
   | { kind: 'integers' }
   | { kind: 'slugs' };
 
+/** The paging and id-filter arguments every WordPress collection route takes. */
+export const COLLECTION_ARGS = {
+  page: { kind: 'integer', default: 1, minimum: 1 },
+  per_page: { kind: 'integer', default: 10, minimum: 1, maximum: 100 },
+  include: { kind: 'integers' },
+  exclude: { kind: 'integers' },
+} satisfies Record<string, ArgRule>;
+
 export type ArgValue = number | string | boolean | number[] | string[] | undefined;
 
 export interface WpError {

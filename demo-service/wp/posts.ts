@@ -2,7 +2,7 @@
 import type { SitePage, SitePost } from '../data/types';
 import { fromError, type WpAnswer, type WpRequest } from './answer';
 import { byPosition, nameCollator, paginate, pagingHeaders, sortItems, type Compare } from './collection';
-import { readArgs, wpError, type ArgRule } from './params';
+import { COLLECTION_ARGS, readArgs, wpError, type ArgRule } from './params';
 import { renderPage, renderPost } from './render';
 
 type Item = SitePost | SitePage;
@@ -21,10 +21,7 @@ const ORDERBY = [
 ];
 
 const COMMON_ARGS = {
-  page: { kind: 'integer', default: 1, minimum: 1 },
-  per_page: { kind: 'integer', default: 10, minimum: 1, maximum: 100 },
-  include: { kind: 'integers' },
-  exclude: { kind: 'integers' },
+  ...COLLECTION_ARGS,
   order: { kind: 'enum', values: ['asc', 'desc'], default: 'desc' },
   slug: { kind: 'slugs' },
 } satisfies Record<string, ArgRule>;
