@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { asset } from '../assets';
 import { founder } from '../URLs';
-import { _launchURL } from '../shared/launchURL';
+import { openLink } from '../shared/openLink';
 import './about.css';
 
 export const ROLE_LINE = 'Founder of Kestrona';
@@ -14,10 +14,6 @@ const PROFILES = [
   { name: 'Twitter', image: 'twitter.png', address: founder.twitterUrl },
   { name: 'LinkedIn', image: 'linkedin.png', address: founder.linkedinUrl },
 ] as const;
-
-function open(address: string): void {
-  _launchURL(address).catch((error: unknown) => console.error(error));
-}
 
 export default function AboutPage(): ReactNode {
   return (
@@ -41,7 +37,7 @@ export default function AboutPage(): ReactNode {
               type="button"
               className="lq-about-link"
               aria-label={`${founder.name} on ${p.name}`}
-              onClick={() => open(p.address)}
+              onClick={() => openLink(p.address)}
             >
               <img src={asset(p.image)} alt="" width={24} height={24} decoding="async" />
             </button>

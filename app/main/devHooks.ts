@@ -5,6 +5,7 @@ import * as database from '../model/database';
 import { cachedGet } from '../net/cachedGet';
 import { platform } from '../platform';
 import { AllPostsModel } from '../Get_Data';
+import type { BodyBench, BodyPreview } from './devBodyPreview';
 
 declare global {
   interface Window {
@@ -13,8 +14,28 @@ declare global {
       cachedGet: typeof cachedGet;
       preferences: typeof platform.preferences;
       AllPostsModel: typeof AllPostsModel;
+      /** Renders HTML bodies on a screen of their own (loaded on first use). */
+      bodyPreview: BodyPreview;
+      /** Times one body rendering against the plain sanitise-and-innerHTML floor. */
+      bodyBench: BodyBench;
     };
   }
 }
 
-window.__learnQuintra = { database, cachedGet, preferences: platform.preferences, AllPostsModel };
+const preview = () => import('./devBodyPreview');
+
+window.__learnQuintra = {
+  database,
+  cachedGet,
+  preferences: platform.preferences,
+  AllPostsModel,
+  bodyPreview: {
+    show: (entries) => preview().then((m) => m.bodyPreview.show(entries)),
+    setFontSize: (size) => preview().then((m) => m.bodyPreview.setFontSize(size)),
+    close: () => preview().then((m) => m.bodyPreview.close()),
+  },
+  bodyBench: {
+    render: (html) => preview().then((m) => m.bodyBench.render(html)),
+    floor: (html) => preview().then((m) => m.bodyBench.floor(html)),
+  },
+};

@@ -7,12 +7,9 @@ import { platform } from '../platform';
 import { createRatingPrompt, RATING_DIALOG, RATING_SETTINGS, storePageUrl } from '../rating';
 import { _launchURL } from '../shared/launchURL';
 import { packageName } from '../shared/platformState';
+import { logError } from '../shared/logError';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
-
-function logError(error: unknown): void {
-  console.error(error);
-}
 
 export async function runRatingPrompt(present: PresentAlert): Promise<void> {
   const prompt = createRatingPrompt(platform.preferences, RATING_SETTINGS);

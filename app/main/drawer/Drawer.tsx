@@ -7,19 +7,12 @@ import { URLs } from '../../URLs';
 import { asset } from '../../assets';
 import { platform } from '../../platform';
 import { pushScreen } from '../../nav/navigation';
-import { _launchURL } from '../../shared/launchURL';
+import { logError } from '../../shared/logError';
+import { openLink } from '../../shared/openLink';
 import { packageName } from '../../shared/platformState';
 import { Bookmark, PrivacyApp } from '../screens';
 import { appStorePage, feedbackMail, moreAppsPage } from './links';
 import { FontSizeControl, ThemeSwitch } from './SettingsControls';
-
-function logError(error: unknown): void {
-  console.error(error);
-}
-
-function launch(address: string): void {
-  _launchURL(address).catch(logError);
-}
 
 function Entry({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }): ReactNode {
   return (
@@ -83,15 +76,15 @@ export const Drawer = memo(function Drawer(props: DrawerProps): ReactNode {
         <Entry
           icon={star}
           title="Rate app"
-          onTap={() => launch(appStorePage(platform.kind, packageName()))}
+          onTap={() => openLink(appStorePage(platform.kind, packageName()))}
         />
-        <Entry icon={search} title="More Apps" onTap={() => launch(moreAppsPage(platform.kind))} />
+        <Entry icon={search} title="More Apps" onTap={() => openLink(moreAppsPage(platform.kind))} />
         <PrivacyWidget />
-        <Entry icon={mail} title="Send Feedback" onTap={() => launch(feedbackMail())} />
+        <Entry icon={mail} title="Send Feedback" onTap={() => openLink(feedbackMail())} />
         <Entry
           icon={thumbsUp}
           title="Like Us (Get Latest Updates)"
-          onTap={() => launch(URLs.socialPageUrl)}
+          onTap={() => openLink(URLs.socialPageUrl)}
         />
         <Entry icon={shareSocial} title="Share App" onTap={shareApp} />
         <Divider />
