@@ -7,6 +7,6 @@ export type { AllPostsAppProps, SinglePostAppProps, BookmarkProps } from '../scr
 export const AllPostsApp = lazy(() => import('../screens-pending/AllPostsApp'));
 export const SinglePostApp = lazy(() => import('../screens-pending/SinglePostApp'));
 export const Bookmark = lazy(() => import('../screens-pending/Bookmark'));
-export const PrivacyApp = lazy(() => import('../screens-pending/PrivacyApp'));
+export const PrivacyApp = lazy(() => import('../privacy/PrivacyApp'));
 export const StackOverFlowApi = lazy(() => import('../screens-pending/StackOverFlowApi'));
 export const AboutPage = lazy(() => import('../about/AboutPage'));

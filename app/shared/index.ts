@@ -9,3 +9,6 @@ export {
 export { _initPlatformState, packageName } from './platformState';
 export { adUnit, type AdPlacement } from './adUnits';
 export { reportBannerEvent } from './bannerEvents';
+export { logError } from './logError';
+export { openLink } from './openLink';
+export { LoadFailed, LOAD_FAILED_MESSAGE, type LoadFailedProps } from './LoadFailed';

@@ -175,7 +175,7 @@ describe('navigation', () => {
       expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
 
       await drawer.getByText('Privacy Policy', { exact: true }).click();
-      await placeholder(page, 'Privacy Policy').waitFor();
+      await page.locator('ion-nav > .ion-page').last().locator('ion-content.lq-privacy').waitFor();
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
       expect(await page.locator('ion-menu.show-menu').count()).toBe(1);

@@ -1,0 +1,52 @@
+// The privacy policy, pushed from the drawer: a title bar with the back control
+// and the site's privacy page below it. Only the first page of the answer is
+// shown; a failed or empty load offers to try again instead of waiting forever.
+import type { CSSProperties, ReactNode } from 'react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { BackControl } from '../nav/BackControl';
+import { LoadFailed } from '../shared/LoadFailed';
+import { HtmlBody, PRIVACY_PAGE } from '../single_post/body';
+import { cssColor } from '../theme/color';
+import { URLs } from '../URLs';
+import { usePrivacy } from './usePrivacy';
+import './privacy.css';
+
+export const TITLE = 'Privacy Policy';
+export const LOADING_TEXT = 'Loading Privacy Policy';
+export const NOTHING_PUBLISHED = 'No privacy policy has been published yet.';
+
+// The bar keeps the configured colour in both themes.
+const barStyle = { '--background': cssColor(URLs.primaryColor) } as CSSProperties;
+
+export default function PrivacyApp(): ReactNode {
+  const { posts, status, retry } = usePrivacy();
+
+  let body: ReactNode;
+  if (posts.length > 0) {
+    body = <HtmlBody html={posts[0].content ?? ''} config={PRIVACY_PAGE} />;
+  } else if (status === 'loading') {
+    body = (
+      <div role="status">
+        <HtmlBody html={LOADING_TEXT} config={PRIVACY_PAGE} />
+      </div>
+    );
+  } else if (status === 'failed') {
+    body = <LoadFailed onRetry={retry} />;
+  } else {
+    body = <LoadFailed onRetry={retry} message={NOTHING_PUBLISHED} />;
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="lq-privacy-bar" style={barStyle}>
+          <BackControl />
+          <IonTitle className="lq-privacy-title">{TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="lq-privacy">
+        <div className="lq-privacy-body">{body}</div>
+      </IonContent>
+    </>
+  );
+}

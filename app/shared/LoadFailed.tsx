@@ -1,0 +1,23 @@
+// What a screen shows when its load has ended with nothing to show: a sentence
+// and a button that runs the load again. Announced to screen readers as it appears.
+import type { ReactNode } from 'react';
+import './loadFailed.css';
+
+export const LOAD_FAILED_MESSAGE = "Couldn't load this. Check your connection and try again.";
+
+export interface LoadFailedProps {
+  onRetry: () => void;
+  /** Default: the connection sentence above. */
+  message?: string;
+}
+
+export function LoadFailed({ onRetry, message = LOAD_FAILED_MESSAGE }: LoadFailedProps): ReactNode {
+  return (
+    <div className="lq-load-failed" role="alert">
+      <p className="lq-load-failed-message">{message}</p>
+      <button type="button" className="lq-load-failed-retry" onClick={onRetry}>
+        Try again
+      </button>
+    </div>
+  );
+}
