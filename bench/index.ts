@@ -2,6 +2,7 @@
 export {};
 const benches: Array<[string, string]> = [
   ['Bundle size', './bundle-size'],
+  ['Lesson body rendering', './body-render'],
   ['Cached requests (Node, in-memory SQLite on the same thread)', './cached-get'],
   ['Cached requests (browser build)', './browser-requests'],
   ['Demo service', './demo-service'],

@@ -12,10 +12,13 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { createPortal } from 'react-dom';
 import { cssColor } from '../../theme/color';
 import { lightTheme } from '../../theme/themes';
-import { buildBody, copyOf, type BodyCopy, type BuiltBody } from './build';
+import { BodyBuilder, buildBody, copyOf, type BuiltBody } from './build';
+import { CODE_AREA_CLASS, codeOfCopyButton, showHighlighted } from './codeBlock';
+import { copyCode } from './copyCode';
+import { highlightedAlready, requestHighlight } from './highlighter';
+import { nextTask } from './nextTask';
 import type { BodyConfig, HookContext } from './types';
 import './body.css';
 
@@ -23,6 +26,10 @@ import './body.css';
 export const ASYNC_BUILD_MIN_CHARS = 10000;
 /** Built bodies kept for configurations that reuse them. */
 const KEPT_BODIES = 12;
+/** Longest stretch of an asynchronous build in one task, ms. */
+const BUILD_SLICE_MS = 10;
+/** Longest stretch of drawing already known highlighting when a body is put in, ms. */
+const SYNC_HIGHLIGHT_MS = 8;
 
 export interface HtmlBodyProps {
   html: string;
@@ -46,18 +53,22 @@ function keyOf({ html, config, context }: Request): string {
   return `${config.name}\u0000${context.baseFontSize ?? ''}\u0000${context.codeFontSize}\u0000${html}`;
 }
 
-function built(request: Request): BuiltBody {
-  if (!request.reuse) return buildBody(request.html, request.config, request.context);
+/** A kept body for the request, now the most recently used one. */
+function keptBody(request: Request): BuiltBody | undefined {
+  if (!request.reuse) return undefined;
   const key = keyOf(request);
-  let body = kept.get(key);
+  const body = kept.get(key);
   if (body) {
     kept.delete(key);
-  } else {
-    body = buildBody(request.html, request.config, request.context);
-    if (kept.size >= KEPT_BODIES) kept.delete(kept.keys().next().value!);
+    kept.set(key, body);
   }
-  kept.set(key, body);
   return body;
+}
+
+function keep(request: Request, body: BuiltBody): void {
+  if (!request.reuse) return;
+  if (kept.size >= KEPT_BODIES) kept.delete(kept.keys().next().value!);
+  kept.set(keyOf(request), body);
 }
 
 /** Forgets every kept body (benchmarks measure a first build). */
@@ -65,26 +76,73 @@ export function forgetBuiltBodies(): void {
   kept.clear();
 }
 
-/** Runs `job` in a task after the next frame, so that what is on screen now gets drawn first. */
-function afterNextFrame(job: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(job, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
-function makeCopy(request: Request): BodyCopy | undefined {
+function logged<T>(work: () => T): T | undefined {
   try {
-    return copyOf(built(request));
+    return work();
   } catch (error) {
     // The body stays empty; the rest of the screen is unaffected.
     console.error(error);
     return undefined;
   }
+}
+
+/** Builds at once (or takes the kept body) and makes the copy to show. */
+function copyNow(request: Request): Node[] | undefined {
+  return logged(() => {
+    let body = keptBody(request);
+    if (!body) {
+      body = buildBody(request.html, request.config, request.context);
+      keep(request, body);
+    }
+    return copyOf(body);
+  });
+}
+
+/**
+ * Builds in slices of about BUILD_SLICE_MS, each in a task of its own after the
+ * current frame has been drawn, and hands the copy to `done`. Returns a cancel function.
+ */
+function buildInSlices(request: Request, done: (copy: Node[] | undefined) => void): () => void {
+  let cancelTask: (() => void) | undefined;
+  const known = keptBody(request);
+  let builder: BodyBuilder | undefined;
+  const slice = (): void => {
+    const finished = logged(() => {
+      if (known) return copyOf(known);
+      builder ??= new BodyBuilder(request.html, request.config, request.context);
+      builder.step(BUILD_SLICE_MS);
+      if (!builder.done) return null;
+      const body = builder.result();
+      keep(request, body);
+      return copyOf(body);
+    });
+    if (finished === null) cancelTask = nextTask(slice);
+    else done(finished);
+  };
+  const frame = requestAnimationFrame(() => {
+    cancelTask = nextTask(slice);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask?.();
+  };
+}
+
+/**
+ * Colours the code blocks inside `content`: results already known at once (for
+ * up to SYNC_HIGHLIGHT_MS, so a body shown again is not drawn plain first), the
+ * rest through the highlighter's slices. Returns a cancel function.
+ */
+function highlightBlocks(content: Element): () => void {
+  const start = performance.now();
+  const cancels: Array<() => void> = [];
+  for (const area of Array.from(content.querySelectorAll(`.${CODE_AREA_CLASS}`))) {
+    const text = area.textContent ?? '';
+    const known = performance.now() - start < SYNC_HIGHLIGHT_MS ? highlightedAlready(text) : undefined;
+    if (known !== undefined) showHighlighted(area, known);
+    else cancels.push(requestHighlight(text, (html) => showHighlighted(area, html)));
+  }
+  return () => cancels.forEach((cancel) => cancel());
 }
 
 export function HtmlBody({ html, config, fontSize, onLaidOut }: HtmlBodyProps): ReactNode {
@@ -97,12 +155,12 @@ export function HtmlBody({ html, config, fontSize, onLaidOut }: HtmlBodyProps): 
     () => ({ html, config, context: { baseFontSize, codeFontSize }, reuse }),
     [html, config, baseFontSize, codeFontSize, reuse],
   );
-  const syncCopy = useMemo(() => (isAsync ? undefined : makeCopy(request)), [isAsync, request]);
-  const [asyncCopy, setAsyncCopy] = useState<{ request: Request; copy: BodyCopy | undefined }>();
+  const syncCopy = useMemo(() => (isAsync ? undefined : copyNow(request)), [isAsync, request]);
+  const [asyncCopy, setAsyncCopy] = useState<{ request: Request; copy: Node[] | undefined }>();
 
   useEffect(() => {
     if (!isAsync) return;
-    return afterNextFrame(() => setAsyncCopy({ request, copy: makeCopy(request) }));
+    return buildInSlices(request, (copy) => setAsyncCopy({ request, copy }));
   }, [isAsync, request]);
 
   // While a new size is being built, the body built for the old one stays up;
@@ -113,16 +171,27 @@ export function HtmlBody({ html, config, fontSize, onLaidOut }: HtmlBodyProps): 
 
   const contentRef = useRef<HTMLDivElement>(null);
   const laidOut = useRef(onLaidOut);
-  laidOut.current = onLaidOut;
+  useLayoutEffect(() => {
+    laidOut.current = onLaidOut;
+  });
   useLayoutEffect(() => {
     const content = contentRef.current;
     if (!content || !ready) return;
-    content.replaceChildren(...(copy?.nodes ?? []));
+    content.replaceChildren(...(copy ?? []));
     laidOut.current?.();
+    return highlightBlocks(content);
   }, [copy, ready]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>): void => {
-    const link = (event.target as Element).closest?.('a[href]');
+    const target = event.target as Element;
+    const code = codeOfCopyButton(target);
+    if (code !== undefined) {
+      // A code block inside a link copies; it does not follow the link.
+      event.preventDefault();
+      void copyCode(code);
+      return;
+    }
+    const link = target.closest?.('a[href]');
     if (!link || !event.currentTarget.contains(link)) return;
     // The page itself never follows a body's link; the configuration decides.
     event.preventDefault();
@@ -148,7 +217,6 @@ export function HtmlBody({ html, config, fontSize, onLaidOut }: HtmlBodyProps): 
         </div>
       )}
       <div ref={contentRef} className="lq-body-content" />
-      {copy?.slots.map((slot, i) => createPortal(copy.blocks[i], slot, String(i)))}
     </div>
   );
 }

@@ -5,6 +5,7 @@
 import type { HLJSApi } from 'highlight.js';
 import { URLs } from '../../URLs';
 import { logError } from '../../shared/logError';
+import { nextTask } from './nextTask';
 
 /** Longest stretch of highlighting in one task, ms. */
 const SLICE_MS = 8;
@@ -13,9 +14,6 @@ const KEPT_RESULTS = 300;
 let loading: Promise<HLJSApi> | undefined;
 let loaded: HLJSApi | undefined;
 const results = new Map<string, string>();
-const waiting: Array<{ code: string; resolve: (html: string) => void; reject: (error: unknown) => void }> =
-  [];
-let sliceScheduled = false;
 
 export function loadHighlighter(): Promise<HLJSApi> {
   loading ??= Promise.all([import('highlight.js/lib/core'), import('highlight.js/lib/languages/php')]).then(
@@ -52,6 +50,19 @@ export function highlightedAlready(code: string): string | undefined {
   return results.get(code);
 }
 
+interface Job {
+  code: string;
+  onReady: (html: string) => void;
+  cancelled: boolean;
+}
+
+const waiting: Job[] = [];
+let sliceScheduled = false;
+
+/**
+ * One slice: highlight and hand over results until the slice's time is up. The
+ * receiver draws each result at once, so drawing counts against the slice too.
+ */
 function runSlice(): void {
   sliceScheduled = false;
   const hljs = loaded;
@@ -59,10 +70,11 @@ function runSlice(): void {
   const start = performance.now();
   while (waiting.length > 0 && performance.now() - start < SLICE_MS) {
     const job = waiting.shift()!;
+    if (job.cancelled) continue;
     try {
-      job.resolve(highlightNow(hljs, job.code));
+      job.onReady(highlightNow(hljs, job.code));
     } catch (error) {
-      job.reject(error);
+      logError(error);
     }
   }
   if (waiting.length > 0) scheduleSlice();
@@ -71,21 +83,24 @@ function runSlice(): void {
 function scheduleSlice(): void {
   if (sliceScheduled) return;
   sliceScheduled = true;
-  setTimeout(runSlice, 0);
+  nextTask(runSlice);
 }
 
-/** Highlights `code` in a later task, in the order asked (the top of a body first). */
-export function highlightSoon(code: string): Promise<string> {
-  const known = results.get(code);
-  if (known !== undefined) return Promise.resolve(known);
-  return new Promise<string>((resolve, reject) => {
-    waiting.push({ code, resolve, reject });
-    loadHighlighter().then(scheduleSlice, (error: unknown) => {
-      logError(error);
-      // Drop every job: the code stays readable as plain text.
-      for (const job of waiting.splice(0)) job.reject(error);
-    });
+/**
+ * Highlights `code` in a later task, in the order asked (the top of a body
+ * first), and calls `onReady` with the result. Returns a cancel function. If the
+ * highlighter cannot be loaded, `onReady` is never called: the code stays plain.
+ */
+export function requestHighlight(code: string, onReady: (html: string) => void): () => void {
+  const job: Job = { code, onReady, cancelled: false };
+  waiting.push(job);
+  loadHighlighter().then(scheduleSlice, (error: unknown) => {
+    logError(error);
+    waiting.length = 0;
   });
+  return () => {
+    job.cancelled = true;
+  };
 }
 
 /** Forgets every highlighted result (benchmarks measure a first drawing). */

@@ -95,6 +95,8 @@ function purifierFor(doc: Document): DOMPurify {
   let purifier = purifiers.get(win);
   if (!purifier) {
     purifier = createDOMPurify(win);
+    // Set once: every call then cleans the given node in place with these settings.
+    purifier.setConfig({ ...CONFIG, IN_PLACE: true });
     purifier.addHook('uponSanitizeAttribute', (_node, data) => {
       if (data.attrName !== 'style') return;
       const kept = keptStyle(data.attrValue, doc);
@@ -106,8 +108,55 @@ function purifierFor(doc: Document): DOMPurify {
   return purifier;
 }
 
+/**
+ * Remote HTML parsed into an inert document (nothing in it runs or loads) and
+ * cleaned piece by piece, so that a long body can be cleaned over several tasks.
+ */
+export class CleaningParse {
+  private readonly inert: Document;
+  private readonly source: HTMLElement;
+  private readonly purifier: DOMPurify;
+
+  constructor(
+    html: string,
+    private readonly doc: Document = document,
+  ) {
+    this.purifier = purifierFor(doc);
+    // The leading element keeps what follows in the body, as a fragment would be
+    // parsed (otherwise leading <style> or <title> would land in the head).
+    this.inert = new (doc.defaultView as Window & typeof globalThis).DOMParser().parseFromString(
+      '<remove></remove>' + html,
+      'text/html',
+    );
+    this.source = this.inert.body;
+    this.source.firstChild?.remove();
+  }
+
+  get done(): boolean {
+    return this.source.firstChild === null;
+  }
+
+  /**
+   * Cleans the next top-level pieces, at least one, until `budgetMs` has passed,
+   * and returns them as a fragment of the page's document.
+   */
+  next(budgetMs = Infinity): DocumentFragment {
+    const start = performance.now();
+    const out = this.doc.createDocumentFragment();
+    if (this.done) return out;
+    const batch = this.inert.createElement('div');
+    do {
+      batch.append(this.source.firstChild!);
+      // Roughly half a task's worth of nodes at a time keeps the check cheap.
+    } while (!this.done && batch.childNodes.length < 8);
+    this.purifier.sanitize(batch);
+    out.append(...Array.from(batch.childNodes).map((node) => this.doc.adoptNode(node)));
+    while (!this.done && performance.now() - start < budgetMs) out.append(this.next(0));
+    return out;
+  }
+}
+
 /** Parses `html` and returns its clean content as a fragment of `doc`. */
 export function cleanFragment(html: string, doc: Document = document): DocumentFragment {
-  const fragment = purifierFor(doc).sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true as const });
-  return fragment ? doc.adoptNode(fragment) : doc.createDocumentFragment();
+  return new CleaningParse(html, doc).next();
 }

@@ -1,7 +1,5 @@
 // What a configuration of the HTML body renderer is made of: the hooks that step
 // in before an element is laid out, the link handler, and the build settings.
-import type { ReactNode } from 'react';
-
 /** What a hook knows of the rendering it runs in. */
 export interface HookContext {
   /** Text size of the body in CSS pixels; undefined: the theme's body text size. */
@@ -18,10 +16,10 @@ export type StyleHook = (element: Element, context: HookContext) => StyleDeclara
 
 /**
  * Called with every (clean) element after the style hook. A block that comes back
- * is drawn in place of the element and its whole subtree; undefined leaves the
- * element to the renderer.
+ * (a node of the element's document) is drawn in place of the element and its
+ * whole subtree; undefined leaves the element to the renderer.
  */
-export type ReplacementHook = (element: Element, context: HookContext) => ReactNode | undefined;
+export type ReplacementHook = (element: Element, context: HookContext) => Node | undefined;
 
 export interface BodyConfig {
   /** Names the configuration in the page (data-body-config) and in messages. */

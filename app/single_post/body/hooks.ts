@@ -1,8 +1,7 @@
 // The style and replacement hooks the configurations are made of. They see the
 // clean elements (tag name, attributes, children) before they are laid out.
-import type { ReactNode } from 'react';
-import { BodyImage } from './BodyImage';
-import { CodeBlock } from './CodeBlock';
+import { createBodyImage } from './bodyImage';
+import { createCodeBlock } from './codeBlock';
 import type { HookContext, ReplacementHook, StyleDeclarations, StyleHook } from './types';
 
 const isCell = (element: Element): boolean => element.localName === 'td' || element.localName === 'th';
@@ -36,23 +35,15 @@ export function codeTextOf(element: Element): string | undefined {
   return first ? (first.textContent ?? '') : undefined;
 }
 
-function codeBlockFor(element: Element, context: HookContext): ReactNode | undefined {
+function codeBlockFor(element: Element, context: HookContext): Node | undefined {
   const code = codeTextOf(element);
-  return code === undefined ? undefined : <CodeBlock code={code} fontSize={context.codeFontSize} />;
+  return code === undefined ? undefined : createCodeBlock(code, context.codeFontSize, element.ownerDocument);
 }
 
 /** Images with a `src` through the image box, then code. */
 export const imagesAndCodeHook: ReplacementHook = (element, context) => {
-  if (element.localName === 'img' && element.hasAttribute('src')) {
-    return (
-      <BodyImage
-        src={element.getAttribute('src')!}
-        alt={element.getAttribute('alt') ?? ''}
-        width={element.getAttribute('width')}
-        height={element.getAttribute('height')}
-      />
-    );
-  }
+  if (element.localName === 'img' && element.hasAttribute('src'))
+    return createBodyImage(element, element.ownerDocument);
   return codeBlockFor(element, context);
 };
 

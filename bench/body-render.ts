@@ -1,0 +1,182 @@
+// Rendering a long lesson body in the built app on a phone-sized screen with the
+// CPU slowed four times: time until the body is laid out and until every code
+// block is highlighted, next to the floor (sanitise, innerHTML, one forced
+// layout) for the same HTML, and the longest main-thread task during each.
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { startDemoService } from '../demo-service/server';
+import { newProfile, PHONE, removeProfile } from '../tests/e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { lessonBody } from './lesson-body';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 7;
+/** Rounds of each kind before timing, so the lazily loaded chunks and the highlighter are in. */
+const WARM_UP = 2;
+const TARGET_RATIO = 1.5;
+const TARGET_LONGEST_TASK_MS = 50;
+
+/** The built app to serve: `LQ_BENCH_DIST`, else dist/ of the project. */
+export function benchDist(): string {
+  return process.env.LQ_BENCH_DIST ?? join(import.meta.dirname, '..', 'dist');
+}
+
+export interface BenchPage {
+  page: Page;
+  cdp: CDPSession;
+  context: BrowserContext;
+  /** Uncaught errors and console errors the page reported, in order. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the app at `url` in a fresh profile, waits for the dev hooks, then slows the CPU. */
+export async function openBenchPage(url: string): Promise<BenchPage> {
+  const profile = newProfile();
+  let context: BrowserContext | undefined;
+  const close = async () => {
+    await context?.close();
+    removeProfile(profile);
+  };
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__learnQuintra !== undefined, undefined, { timeout: 30000 });
+    // The home screen's own loading would otherwise land in the first rounds.
+    await page.waitForLoadState('networkidle', { timeout: 15000 }).catch(() => undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { page, cdp, context, errors, close };
+  } catch (error) {
+    await close().catch(() => undefined);
+    throw error;
+  }
+}
+
+interface Round {
+  laidOutMs: number;
+  highlightedMs: number;
+  /** Longest long task that started between handing over the HTML and the answer; 0: none. */
+  longestTaskMs: number;
+}
+
+interface ProbeResult {
+  render: Round[];
+  floor: Round[];
+  /** Longest long task that started between calls, while nothing was being timed; 0: none. */
+  longestBetweenMs: number;
+  longTasksSupported: boolean;
+}
+
+// Runs in the page, so it is kept as plain script text: transpilers add helpers
+// to functions they compile, and those do not exist on the page.
+const PROBE = String.raw`async ([html, runs, warmUp]) => {
+  const bench = window.__learnQuintra.bodyBench;
+  const seen = [];
+  const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+  let longTasksSupported = true;
+  try {
+    observer.observe({ type: 'longtask' });
+  } catch {
+    longTasksSupported = false;
+  }
+  // Entries are queued when a task ends and handed to the callback later: take both.
+  const collect = () => seen.splice(0).concat(observer.takeRecords());
+  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const longest = (entries) => Math.max(0, ...entries.map((e) => e.duration));
+  let longestBetween = 0;
+  const once = async (kind) => {
+    await pause(250);
+    longestBetween = Math.max(longestBetween, longest(collect()));
+    const start = performance.now();
+    // Called from a task of its own, so that task starts inside the window.
+    const timing = await new Promise((resolve, reject) =>
+      setTimeout(() => bench[kind](html).then(resolve, reject), 0),
+    );
+    const end = performance.now();
+    await pause(100);
+    const entries = collect();
+    const inside = entries.filter((e) => e.startTime >= start && e.startTime <= end);
+    longestBetween = Math.max(longestBetween, longest(entries.filter((e) => !inside.includes(e))));
+    return { laidOutMs: timing.laidOutMs, highlightedMs: timing.highlightedMs, longestTaskMs: longest(inside) };
+  };
+  for (let i = 0; i < warmUp; i++) {
+    await once('render');
+    await once('floor');
+  }
+  longestBetween = 0;
+  const render = [];
+  const floor = [];
+  for (let i = 0; i < runs; i++) {
+    render.push(await once('render'));
+    floor.push(await once('floor'));
+  }
+  observer.disconnect();
+  return { render, floor, longestBetweenMs: longestBetween, longTasksSupported };
+}`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const round1 = (value: number): number => +value.toFixed(1);
+
+/** A long-task figure: the entry API only reports tasks of 50 ms or more. */
+const taskFigure = (ms: number): number | string => (ms > 0 ? round1(ms) : 'none of 50 ms or more');
+
+export async function run(distDir: string = benchDist()): Promise<Record<string, number | string>> {
+  const body = lessonBody();
+  const service = await startDemoService({ port: 0, distDir });
+  try {
+    const session = await openBenchPage(service.url);
+    try {
+      let result: ProbeResult;
+      try {
+        result = (await session.page.evaluate(
+          `(${PROBE})(${JSON.stringify([body.html, RUNS, WARM_UP])})`,
+        )) as ProbeResult;
+      } catch (error) {
+        const seen = session.errors.length ? ` (page reported: ${session.errors.join(' | ')})` : '';
+        throw new Error(`${(error as Error).message.split('\n')[0]}${seen}`, { cause: error });
+      }
+      if (!result.longTasksSupported) throw new Error('this Chromium reports no long tasks');
+      const renderer = median(result.render.map((r) => r.laidOutMs));
+      const floor = median(result.floor.map((r) => r.laidOutMs));
+      const highlighted = median(result.render.map((r) => r.highlightedMs));
+      const rendererTask = Math.max(...result.render.map((r) => r.longestTaskMs));
+      const floorTask = Math.max(...result.floor.map((r) => r.longestTaskMs));
+      return {
+        conditions: `CPU ${CPU_SLOWDOWN}x slower, ${PHONE.width}x${PHONE.height}, median of ${RUNS} runs each after ${WARM_UP} warm-up rounds`,
+        'lesson body (KB)': round1(body.bytes / 1024),
+        'code blocks': body.codeBlocks,
+        'renderer, laid out (ms)': round1(renderer),
+        'floor: sanitise + innerHTML + layout (ms)': round1(floor),
+        [`renderer / floor (target ≤ ${TARGET_RATIO})`]: +(renderer / floor).toFixed(2),
+        'renderer, all code highlighted (ms)': round1(highlighted),
+        [`longest main-thread task, renderer runs (ms, target < ${TARGET_LONGEST_TASK_MS})`]:
+          taskFigure(rendererTask),
+        'longest main-thread task, floor runs (ms)': taskFigure(floorTask),
+        'longest task between runs (ms)': taskFigure(result.longestBetweenMs),
+      };
+    } finally {
+      await session.close();
+    }
+  } finally {
+    await service.close();
+  }
+}
