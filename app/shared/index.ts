@@ -12,3 +12,4 @@ export { reportBannerEvent } from './bannerEvents';
 export { logError } from './logError';
 export { openLink } from './openLink';
 export { LoadFailed, LOAD_FAILED_MESSAGE, type LoadFailedProps } from './LoadFailed';
+export { displayName } from './displayName';

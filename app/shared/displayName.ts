@@ -1,0 +1,9 @@
+// The one way a name or title from the site or the Q&A service is shown as text:
+// its character references decoded (HTML5 named references and numeric ones; an
+// `&` that starts no known reference stays as it is). The result is text, never
+// markup. What is stored, compared and sent keeps the text as received.
+import { decodeHTML } from 'entities/decode';
+
+export function displayName(text: string | undefined): string {
+  return text === undefined ? '' : decodeHTML(text);
+}
