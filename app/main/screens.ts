@@ -2,9 +2,10 @@
 // only loads the shell and its home tab. Swap an import here when a screen lands.
 import { lazy } from 'react';
 
-export type { AllPostsAppProps, SinglePostAppProps, BookmarkProps } from '../screens-pending/types';
+export type { AllPostsAppProps } from '../all-posts/types';
+export type { SinglePostAppProps, BookmarkProps } from '../screens-pending/types';
 
-export const AllPostsApp = lazy(() => import('../screens-pending/AllPostsApp'));
+export const AllPostsApp = lazy(() => import('../all-posts/AllPostsApp'));
 export const SinglePostApp = lazy(() => import('../screens-pending/SinglePostApp'));
 export const Bookmark = lazy(() => import('../screens-pending/Bookmark'));
 export const PrivacyApp = lazy(() => import('../privacy/PrivacyApp'));

@@ -2,13 +2,6 @@
 // looked up through app/main/screens.ts.
 import type { AllPostsModel } from '../Get_Data';
 
-/** A section of the course (or a strip's category). */
-export interface AllPostsAppProps {
-  sectionId: number | undefined;
-  sectionName: string | undefined;
-  sectionImage: string | undefined;
-}
-
 /** The reader over a list of posts, opened at `index`. */
 export interface SinglePostAppProps {
   content: string | undefined;
