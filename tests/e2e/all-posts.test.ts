@@ -341,3 +341,31 @@ describe('header', () => {
     });
   });
 });
+
+describe('banner', () => {
+  it('keeps the content area at full height until the banner loads, then leaves 55 for it', async () => {
+    const card = (await cards())[0];
+    const hold = `localStorage.setItem('lq-demo-ads', 'hold');`;
+    const session = await openApp(service.url, { initScript: hold });
+    await withSession(session, async (page) => {
+      await openSection(page, card);
+      const geometry = () =>
+        screen(page).evaluate((s) => {
+          const area = s.querySelector('.lq-section-area')!.getBoundingClientRect();
+          const slot = s.querySelector('.lq-banner-slot')!.getBoundingClientRect();
+          return {
+            area: Math.round(area.height),
+            slotTop: Math.round(slot.top),
+            slotBottom: Math.round(slot.bottom),
+          };
+        });
+      const before = await geometry();
+      expect(before.area).toBe(844);
+      expect(before.slotTop).toBeGreaterThanOrEqual(844);
+      await page.evaluate(() => window.__lqAds!.resolvePending('load'));
+      await expect.poll(async () => (await geometry()).area).toBe(844 - 55);
+      expect((await geometry()).slotBottom).toBeLessThanOrEqual(844);
+      expect(session.consoleLines).toContain('Admob banner loaded!');
+    });
+  });
+});
