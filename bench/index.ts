@@ -7,6 +7,7 @@ const benches: Array<[string, string]> = [
   ['Cached requests (browser build)', './browser-requests'],
   ['Demo service', './demo-service'],
   ['Cold start', './cold-start'],
+  ['Opening a section', './section-open'],
 ];
 
 for (const [title, path] of benches) {

@@ -2,7 +2,7 @@
 // connection check records the connection, starts the three loaders and tells the
 // user when there is no connection. One opening has one controller, aborted when
 // the screen goes, so an answer that arrives later changes nothing.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createCachedClient } from '../net/cachedGet';
 import { createConnectivityCheck, SECTION_SCREEN_TOAST } from '../shared/connectivityCheck';
 import { logError } from '../shared/logError';
@@ -30,7 +30,8 @@ export function useSection({ sectionId, sectionName, createClient }: SectionOpti
     latest.current = state;
   }, [state]);
 
-  useEffect(() => {
+  // Before the first paint, so the requests leave as early as possible.
+  useLayoutEffect(() => {
     const opening = new AbortController();
     const created = createSectionLoaders({
       sectionId,

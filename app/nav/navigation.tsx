@@ -7,6 +7,7 @@ import { IonNav } from '@ionic/react';
 import { ScreenStack } from './screenStack';
 import { animationFor, type Transition } from './transitions';
 import { registerBackButton } from './backButton';
+import { isLazyScreen } from './lazyScreen';
 
 let stack: ScreenStack | undefined;
 let navElement: HTMLIonNavElement | undefined;
@@ -26,14 +27,18 @@ async function whenDrawn(el: HTMLElement): Promise<void> {
  * Puts a screen on top of the stack and adds a history entry for it. Settles when
  * that screen has been closed again and the screen below it is on top.
  */
-export function pushScreen<P extends object>(
+export async function pushScreen<P extends object>(
   component: ComponentType<P>,
   props: P,
   options: PushOptions,
 ): Promise<void> {
-  if (!stack) return Promise.reject(new Error('The screen stack is not ready'));
-  const element = createElement(Suspense, { fallback: null }, createElement(component, props));
-  return stack.push({
+  if (!stack) throw new Error('The screen stack is not ready');
+  const screens = stack;
+  // A lazily loaded screen is loaded first and then drawn as itself, never suspended.
+  const element = isLazyScreen(component)
+    ? createElement(await component.preload(), props)
+    : createElement(Suspense, { fallback: null }, createElement(component, props));
+  return screens.push({
     render: () => element,
     animation: animationFor(options.transition),
     viewIsReady: whenDrawn,

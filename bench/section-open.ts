@@ -1,0 +1,100 @@
+// Opening a section with sub-sections from the home tab, in the built app on a
+// phone-sized screen with the CPU slowed four times and 150 ms added to every
+// content answer: time from the tap to the first lesson row on screen, as a
+// ratio to the network floor (the sub-section look-up, then a sub-section's
+// lessons: two round trips one after the other).
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startDemoService } from '../demo-service/server';
+import { newProfile, PHONE, removeProfile } from '../tests/e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+
+const LATENCY_MS = 150;
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const FLOOR_MS = 2 * LATENCY_MS;
+const SECTION = 'Getting Started';
+
+declare global {
+  interface Window {
+    __sectionOpen?: { tapped?: number; firstRow?: number };
+  }
+}
+
+/** Marks the tap on a card and the first lesson row drawn on the section screen. */
+const MARKS = `(() => {
+  window.__sectionOpen = {};
+  document.addEventListener('click', (event) => {
+    if (event.target.closest && event.target.closest('.lq-category-card')) window.__sectionOpen.tapped = performance.now();
+  }, true);
+  const check = () => {
+    const marks = window.__sectionOpen;
+    const row = document.querySelector('.lq-section-screen .lq-lesson-row');
+    if (marks.tapped !== undefined && row && row.getBoundingClientRect().height > 0) {
+      marks.firstRow = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function oneRun(url: string): Promise<number> {
+  const profile = newProfile();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(MARKS);
+    await page.goto(url);
+    const card = page.getByRole('button', { name: SECTION, exact: true }).first();
+    await card.waitFor();
+    // The home tab settles (its requests and the idle-time drawing of the other tabs) before the tap.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await card.click();
+    await page.waitForFunction(() => window.__sectionOpen?.firstRow !== undefined, undefined, {
+      timeout: 30000,
+    });
+    return await page.evaluate(() => window.__sectionOpen!.firstRow! - window.__sectionOpen!.tapped!);
+  } finally {
+    await context.close();
+    removeProfile(profile);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export async function run(): Promise<Record<string, number | string>> {
+  const service = await startDemoService({
+    port: 0,
+    distDir: process.env.LQ_BENCH_DIST ?? join(import.meta.dirname, '..', 'dist'),
+    latencyMs: LATENCY_MS,
+  });
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) times.push(await oneRun(service.url));
+    const firstRow = median(times);
+    return {
+      conditions: `CPU ${CPU_SLOWDOWN}x slower, content latency ${LATENCY_MS} ms, median of ${RUNS} fresh profiles, "${SECTION}"`,
+      'tap to first lesson row (ms)': Math.round(firstRow),
+      'runs (ms)': times.map(Math.round).join(', '),
+      'floor: two round trips (ms)': FLOOR_MS,
+      'first lesson row / floor (target <= 1.5)': +(firstRow / FLOOR_MS).toFixed(2),
+    };
+  } finally {
+    await service.close();
+  }
+}
