@@ -29,6 +29,7 @@ import { pushScreen } from '../nav/navigation';
 import type { BannerEvent } from '../platform/types';
 import { applyDarkClass } from '../theme/css';
 import { BannerSlot } from './BannerSlot';
+import type { TreeLoad } from './categoryTree';
 import { Drawer } from './drawer/Drawer';
 import { HomeCategories } from './home/HomeCategories';
 import { AboutPage, Bookmark, StackOverFlowApi } from './screens';
@@ -96,6 +97,7 @@ export function MyApp(): ReactNode {
     shell.setDarkOrLightMode().catch((error: unknown) => console.error(error));
   }, [shell]);
   const onBannerEvent = useCallback((event: BannerEvent) => shell.onBannerEvent(event), [shell]);
+  const onRetryLoads = useCallback((loads: readonly TreeLoad[]) => shell.retryLoads(loads), [shell]);
 
   const tabPage = (name: TabName, body: ReactNode, eager = false): ReactNode => (
     <IonSegmentContent id={`${name}-${uid}`} key={name}>
@@ -155,6 +157,8 @@ export function MyApp(): ReactNode {
                 goodToKnow={lists.goodToKnow}
                 projects={lists.projects}
                 blogPosts={lists.blogPosts}
+                loads={shell.loads}
+                onRetry={onRetryLoads}
               />,
               true,
             )}

@@ -1,7 +1,9 @@
 // Loads the course's category tree into the five lists a home shell owns: two
 // blocks of sections (each section with its child categories), the project
 // tutorials, the "Good to Know" articles and the blog posts. Every request is a
-// cached GET; every change to a list is followed by a redraw.
+// cached GET; every change to a list is followed by a redraw. Each of the five
+// top-level requests reports how it ended, so that the owner can tell a list
+// still loading from one that failed or came back empty, and run it again.
 
 import { AllPostsModel, CategoryModel, CategoryModel3, listFromJson } from '../Get_Data';
 import { CONTENT_LIFETIME_MS, URLs } from '../URLs';
@@ -26,10 +28,35 @@ export function emptyCategoryLists(): CategoryLists {
   return { firstSections: [], secondSections: [], projects: [], blogPosts: [], goodToKnow: [] };
 }
 
+/** One top-level request of the tree, named by the list it fills. */
+export type TreeLoad = keyof CategoryLists;
+
+/**
+ * 'pending' until the request has ended (and before it has started); 'loaded' once
+ * an answer with status 200 was taken, even an empty one; 'failed' when the
+ * request failed with no stored copy, had another status, or its body did not
+ * convert. The section follow-ups of a block are not part of its load.
+ */
+export type LoadState = 'pending' | 'loaded' | 'failed';
+export type LoadOutcome = Exclude<LoadState, 'pending'>;
+export type TreeLoadStates = Readonly<Record<TreeLoad, LoadState>>;
+
+export function pendingLoads(): TreeLoadStates {
+  return {
+    firstSections: 'pending',
+    secondSections: 'pending',
+    projects: 'pending',
+    blogPosts: 'pending',
+    goodToKnow: 'pending',
+  };
+}
+
 export interface CategoryTreeDeps {
   lists: CategoryLists;
   /** Asks the owner to rebuild from the lists. */
   redraw: () => void;
+  /** How a top-level request ended; called after its list was written, never after abort. */
+  onSettled?: (load: TreeLoad, outcome: LoadOutcome) => void;
   /** Aborted when the owner has gone; nothing is written after that. */
   signal: AbortSignal;
   /** One client per loader call; its follow-up requests reuse it. */
@@ -42,13 +69,21 @@ export interface CategoryTreeLoaders {
   GetCategories(): Promise<void>;
   getFirstBlock(): Promise<void>;
   getSecondBlock(): Promise<void>;
+  /**
+   * Runs the one request behind `load` again, with a client of its own; meant for
+   * a load that failed, whose list is still empty.
+   */
+  reload(load: TreeLoad): Promise<void>;
 }
 
 type AppendKey = 'projects' | 'blogPosts' | 'goodToKnow';
 type BlockKey = 'firstSections' | 'secondSections';
 
+const isBlockKey = (load: TreeLoad): load is BlockKey =>
+  load === 'firstSections' || load === 'secondSections';
+
 export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeLoaders {
-  const { lists, redraw, signal } = deps;
+  const { lists, redraw, signal, onSettled } = deps;
   const base = deps.baseUrl ?? URLs.baseUrl;
   const lifetime = deps.lifetimeMs ?? CONTENT_LIFETIME_MS;
 
@@ -57,6 +92,10 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
     if (signal.aborted) return;
     write();
     redraw();
+  };
+
+  const settle = (load: TreeLoad, outcome: LoadOutcome): void => {
+    if (!signal.aborted) onSettled?.(load, outcome);
   };
 
   /** One strip request: a status of exactly 200 appends the records to the list. */
@@ -68,21 +107,30 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
   ): Promise<void> {
     try {
       const response = await client.get(base + path, lifetime);
-      if (response.status !== 200) return;
+      if (response.status !== 200) return settle(key, 'failed');
       const records = listFromJson(response.data, fromJson) as CategoryLists[K];
       commit(() => {
         lists[key] = [...lists[key], ...records] as CategoryLists[K];
       });
+      settle(key, 'loaded');
     } catch (error) {
       console.error(error);
+      settle(key, 'failed');
     }
   }
 
+  const steps: Record<AppendKey, (client: TreeClient) => Promise<void>> = {
+    projects: (client) => appendStep(client, projectsPath(), 'projects', CategoryModel.fromJson),
+    blogPosts: (client) =>
+      appendStep(client, blogPostsPath(URLs.blogCategoryId), 'blogPosts', AllPostsModel.fromJson),
+    goodToKnow: (client) => appendStep(client, goodToKnowPath(), 'goodToKnow', CategoryModel.fromJson),
+  };
+
   async function GetCategories(): Promise<void> {
     const client = deps.createClient();
-    await appendStep(client, projectsPath(), 'projects', CategoryModel.fromJson);
-    await appendStep(client, blogPostsPath(URLs.blogCategoryId), 'blogPosts', AllPostsModel.fromJson);
-    await appendStep(client, goodToKnowPath(), 'goodToKnow', CategoryModel.fromJson);
+    await steps.projects(client);
+    await steps.blogPosts(client);
+    await steps.goodToKnow(client);
   }
 
   /** Child categories of one section; a failure leaves the section without children. */
@@ -109,22 +157,31 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
     try {
       const response = await client.get(base + blockPath(rootId), lifetime);
       const body = response.data;
-      if (!(Array.isArray(body) && body.length > 0 && response.status === 200)) return;
+      if (response.status !== 200 || !Array.isArray(body)) return settle(key, 'failed');
+      // An empty block is an answer too: the list stays as it is, with nothing to follow up.
+      if (body.length === 0) return settle(key, 'loaded');
       sections = listFromJson(body, CategoryModel3.fromJson);
     } catch (error) {
       console.error(error);
-      return;
+      return settle(key, 'failed');
     }
     if (signal.aborted) return;
     commit(() => {
       lists[key] = sections;
     });
+    settle(key, 'loaded');
     for (const section of sections) void loadChildren(client, section, childrenById);
   }
 
+  const blocks: Record<BlockKey, () => Promise<void>> = {
+    firstSections: () => loadBlock(URLs.firstBlockRootId, 'firstSections', true),
+    secondSections: () => loadBlock(URLs.secondBlockRootId, 'secondSections', false),
+  };
+
   return {
     GetCategories,
-    getFirstBlock: () => loadBlock(URLs.firstBlockRootId, 'firstSections', true),
-    getSecondBlock: () => loadBlock(URLs.secondBlockRootId, 'secondSections', false),
+    getFirstBlock: blocks.firstSections,
+    getSecondBlock: blocks.secondSections,
+    reload: (load) => (isBlockKey(load) ? blocks[load]() : steps[load](deps.createClient())),
   };
 }

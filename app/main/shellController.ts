@@ -1,6 +1,7 @@
 // State and operations of one home shell: theme flag, font-size controls, banner
-// state, connection status and the five category lists. Operations change the
-// state and ask for a redraw; once the shell has gone, nothing changes any more.
+// state, connection status, the five category lists and how the load of each
+// has ended. Operations change the state and ask for a redraw; once the shell
+// has gone, nothing changes any more.
 
 import { CONTENT_LIFETIME_MS } from '../URLs';
 import { createCachedClient } from '../net/cachedGet';
@@ -11,10 +12,19 @@ import { FONT_SIZE_SLIDER, readDarkFlag, storeFontSize, toggleDarkFlag } from '.
 import {
   createCategoryTreeLoaders,
   emptyCategoryLists,
+  pendingLoads,
   type CategoryLists,
   type CategoryTreeLoaders,
   type TreeClient,
+  type TreeLoad,
+  type TreeLoadStates,
 } from './categoryTree';
+
+function failPending(loads: TreeLoadStates): TreeLoadStates {
+  const next = { ...loads };
+  for (const load of Object.keys(next) as TreeLoad[]) if (next[load] === 'pending') next[load] = 'failed';
+  return next;
+}
 
 export interface ShellDeps {
   prefs: PreferenceStore;
@@ -29,6 +39,8 @@ export class ShellController {
   bannerLoaded = false;
   connectionStatus: ConnectionType | undefined;
   readonly lists: CategoryLists = emptyCategoryLists();
+  /** Replaced, never changed in place, whenever a load starts again or ends. */
+  loads: TreeLoadStates = pendingLoads();
 
   private readonly disposal = new AbortController();
   private readonly prefs: PreferenceStore;
@@ -44,14 +56,42 @@ export class ShellController {
       lists: this.lists,
       redraw: () => this.redraw(),
       signal: this.disposal.signal,
+      onSettled: (load, outcome) => this.update(() => (this.loads = { ...this.loads, [load]: outcome })),
       createClient: deps.createClient ?? (() => createCachedClient()),
       lifetimeMs: CONTENT_LIFETIME_MS,
     });
-    this._Conectivity = createConnectivityCheck({
+    let started = false;
+    const check = createConnectivityCheck({
       ...HOME_SHELL_TOAST,
-      loaders: [this.loaders.GetCategories, this.loaders.getFirstBlock, this.loaders.getSecondBlock],
+      loaders: [this.loaders.GetCategories, this.loaders.getFirstBlock, this.loaders.getSecondBlock].map(
+        (loader) => () => {
+          started = true;
+          return loader();
+        },
+      ),
       onStatus: (status) => this.update(() => (this.connectionStatus = status)),
     });
+    // When the check itself fails the loaders never start: their loads count as
+    // failed, so the home tab offers to run them rather than spin.
+    this._Conectivity = async () => {
+      try {
+        await check();
+      } finally {
+        if (!started) this.update(() => (this.loads = failPending(this.loads)));
+      }
+    };
+  }
+
+  /** Runs those of `loads` that failed again; every other list keeps what it has. */
+  retryLoads(loads: readonly TreeLoad[]): void {
+    const failed = loads.filter((load) => this.loads[load] === 'failed');
+    if (failed.length === 0 || this.disposed) return;
+    this.update(() => {
+      const next = { ...this.loads };
+      for (const load of failed) next[load] = 'pending';
+      this.loads = next;
+    });
+    for (const load of failed) this.loaders.reload(load).catch((error: unknown) => console.error(error));
   }
 
   get disposed(): boolean {

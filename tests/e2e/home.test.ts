@@ -1,5 +1,6 @@
-// The home shell in the built app against the demo service: the catalogue, the
-// theme and font-size settings, the rating dialog, an offline start from the
+// The home shell in the built app against the demo service: the catalogue with
+// its names decoded, what the home tab says when its loads fail or find nothing,
+// the theme and font-size settings, the rating dialog, an offline start from the
 // response cache, and the page height rule of the bottom banner.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -36,10 +37,10 @@ async function expectedCatalogue(): Promise<Block[]> {
     const sections = await api(`/wp-json/wp/v2/categories?parent=${root}&order=asc&orderby=id&per_page=100`);
     return Promise.all(
       sections.map(async (s) => ({
-        heading: s.name,
+        heading: decodeHTML(s.name),
         cards: (
           await api(`/wp-json/wp/v2/categories?parent=${s.id}&order=asc${childOrder}&per_page=100`)
-        ).map((c) => c.name),
+        ).map((c) => decodeHTML(c.name)),
       })),
     );
   };
@@ -47,7 +48,7 @@ async function expectedCatalogue(): Promise<Block[]> {
     const items = await api(path);
     return items.length ? [{ heading, cards: items.map(title) }] : [];
   };
-  const name = (x: Json[number]) => x.name;
+  const name = (x: Json[number]) => decodeHTML(x.name);
   return [
     ...(await block(2, '&orderby=id')),
     ...(await strip('Good to Know', '/wp-json/wp/v2/categories?parent=23&order=desc&per_page=100', name)),
@@ -119,6 +120,10 @@ describe('home tab', () => {
   it('shows the header, both blocks with their children and the three strips in order', async () => {
     await withSession(await openApp(service.url), async (page) => {
       await waitForCatalogue(page);
+      // The site sends "&amp;"; the tab shows "&", in the text and in the button's name.
+      expect(expected.flatMap((b) => b.cards)).toContain('Container & Providers');
+      expect(JSON.stringify(await catalogue(page))).not.toContain('&amp;');
+      await page.getByRole('button', { name: 'Container & Providers', exact: true }).waitFor();
       expect(await page.getByRole('heading', { level: 1 }).allTextContents()).toEqual(['Learn Quintra']);
       const headings = expected.map((b) => b.heading);
       expect(headings).toContain('Good to Know');
@@ -127,17 +132,43 @@ describe('home tab', () => {
     });
   });
 
-  it('shows only the header and the loading ring when every list comes back empty', async () => {
+  it('says the course has no sections, and stops the ring, when every list comes back empty', async () => {
     const empty = await startService({ site: { categories: [], posts: [], pages: [] } });
     try {
       await withSession(await openApp(empty.url), async (page) => {
-        await page.getByRole('heading', { level: 1, name: 'Learn Quintra' }).waitFor();
+        const home = page.locator('.lq-home').last();
+        await home.getByText('No sections in this course yet.').waitFor();
         await page.waitForLoadState('networkidle');
         expect(await catalogue(page)).toEqual([]);
-        await expect.poll(() => page.locator('.lq-home').last().getByRole('progressbar').count()).toBe(1);
+        expect(await home.getByRole('progressbar').count()).toBe(0);
+        expect(await home.getByRole('alert').count()).toBe(0);
       });
     } finally {
       await empty.close();
+    }
+  });
+
+  it('a first start with the service failing offers "Try again", which fills the catalogue once it is back', async () => {
+    const failing = await startService();
+    try {
+      await failing.faults.set({ mode: 'status', status: 500 });
+      await withSession(await openApp(failing.url), async (page) => {
+        const home = page.locator('.lq-home').last();
+        await home.getByText("Couldn't load this. Check your connection and try again.").waitFor();
+        // Every load has ended by now; all of them failed, so one notice stands for them.
+        await page.waitForLoadState('networkidle');
+        expect(await home.getByRole('alert').count()).toBe(1);
+        expect(await home.getByRole('progressbar').count()).toBe(0);
+        expect(await catalogue(page)).toEqual([]);
+
+        await failing.faults.clear();
+        await home.getByRole('button', { name: 'Try again' }).click();
+        await waitForCatalogue(page);
+        expect(await home.getByRole('alert').count()).toBe(0);
+        expect(await home.getByRole('progressbar').count()).toBe(0);
+      });
+    } finally {
+      await failing.close();
     }
   });
 });
@@ -151,9 +182,8 @@ describe('navigation', () => {
       await waitForCatalogue(page);
       const [first] = expected;
       await page.getByRole('button', { name: first.cards[0], exact: true }).click();
-      const section = placeholder(page, first.cards[0]);
-      await section.waitFor();
-      expect(await section.textContent()).toContain('sectionId');
+      const section = page.locator('.lq-section-screen');
+      await section.getByRole('heading', { level: 1, name: first.cards[0] }).waitFor();
       expect(await page.getByRole('dialog', { name: 'Test interstitial' }).count()).toBe(0);
 
       await page.goBack();

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-// The home tab drawn from the five lists, and what its taps open.
+// The home tab drawn from the five lists and the state of their loads, the names
+// it shows, and what its taps open.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { AllPostsModel, CategoryModel, CategoryModel3 } from '../../app/Get_Data';
@@ -8,6 +9,7 @@ import type { InterstitialEvent } from '../../app/platform/types';
 
 import { setPlatformForTests } from '../../app/platform';
 import { HomeCategories, type HomeCategoriesProps as Props } from '../../app/main/home/HomeCategories';
+import { pendingLoads, type LoadState, type TreeLoad } from '../../app/main/categoryTree';
 import { AllPostsApp, SinglePostApp } from '../../app/main/screens';
 
 const { pushScreen } = vi.hoisted(() => ({ pushScreen: vi.fn() }));
@@ -22,7 +24,34 @@ function section(id: number, title: string, children: CategoryModel[] = []): Cat
 const child = (id: number, title: string) => new CategoryModel(title, `https://img.test/c${id}.png`, id);
 
 function lists(overrides: Partial<Props> = {}): Props {
-  return { firstSections: [], secondSections: [], goodToKnow: [], projects: [], blogPosts: [], ...overrides };
+  return {
+    firstSections: [],
+    secondSections: [],
+    goodToKnow: [],
+    projects: [],
+    blogPosts: [],
+    loads: pendingLoads(),
+    onRetry: () => undefined,
+    ...overrides,
+  };
+}
+
+const ended = (state: LoadState, others: Partial<Record<TreeLoad, LoadState>> = {}) => ({
+  firstSections: state,
+  secondSections: state,
+  goodToKnow: state,
+  projects: state,
+  blogPosts: state,
+  ...others,
+});
+
+/** The parts of the tab below its header, top to bottom. */
+function outline(container: HTMLElement): string[] {
+  return [...container.querySelector('.lq-home')!.children].slice(1).map((part) => {
+    if (part.querySelector('[role="alert"]')) return 'failed';
+    if (part.querySelector('[role="progressbar"]')) return 'ring';
+    return part.querySelector('h2')?.textContent ?? part.textContent ?? '';
+  });
 }
 
 const headings = (level: number) => screen.queryAllByRole('heading', { level }).map((h) => h.textContent);
@@ -122,42 +151,155 @@ describe('HomeCategories layout', () => {
     ).toEqual(['Getting Started', 'Console']);
   });
 
-  it('decodes blog titles but shows category titles as received', () => {
+  const encoded = 'Container &amp; Providers';
+  const shown = 'Container & Providers';
+  it.each([
+    ['a first-block section', lists({ firstSections: [section(5, encoded)] }), 'heading'],
+    ['a second-block section', lists({ secondSections: [section(40, encoded)] }), 'heading'],
+    ['a child category', lists({ firstSections: [section(5, 'S', [child(11, encoded)])] }), 'button'],
+    ['a "Good to Know" card', lists({ goodToKnow: [child(24, encoded)] }), 'button'],
+    ['a "Projects / Tutorials" card', lists({ projects: [child(18, encoded)] }), 'button'],
+    ['a blog card', lists({ blogPosts: [new AllPostsModel({ id: 1, title: encoded })] }), 'button'],
+  ] as const)('%s shows its name decoded, as text and as its accessible name', (_name, props, role) => {
+    const { container } = render(<HomeCategories {...props} />);
+    expect(screen.getByRole(role, { name: shown })).toBeTruthy();
+    if (role === 'heading') expect(screen.getByRole('region', { name: shown })).toBeTruthy();
+    expect(container.textContent).not.toContain('&amp;');
+  });
+
+  it('decodes numeric and named references and keeps markup as text', () => {
     render(
       <HomeCategories
         {...lists({
-          firstSections: [section(5, 'Tools &amp; Tips', [child(11, 'Seeding &amp; Factories')])],
-          blogPosts: [new AllPostsModel({ id: 1, title: 'Routing &amp; you &#8211; part&nbsp;1' })],
+          projects: [child(18, 'Routing &#8211; part&nbsp;1'), child(19, '<b>Bold</b> &lt;i&gt;')],
         })}
       />,
     );
-    expect(screen.getByRole('heading', { name: 'Tools &amp; Tips' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Seeding &amp; Factories' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Routing & you – part\u00a01' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Routing – part\u00a01' })).toBeTruthy();
+    const markup = screen.getByRole('button', { name: '<b>Bold</b> <i>' });
+    expect(markup.querySelector('b, i')).toBeNull();
+  });
+});
+
+describe('HomeCategories load states', () => {
+  const sections = () => [section(5, 'Foundations', [child(11, 'Getting Started')])];
+  it.each([
+    ['nothing has ended yet', {}, pendingLoads(), ['ring'], []],
+    [
+      'the first block came back empty while the rest still load',
+      {},
+      { ...pendingLoads(), firstSections: 'loaded' },
+      ['ring'],
+      [],
+    ],
+    ['every list came back empty', {}, ended('loaded'), ['No sections in this course yet.'], []],
+    [
+      'the first block is empty and the second has sections',
+      { secondSections: [section(40, 'Building Features')] },
+      ended('loaded'),
+      ['Building Features'],
+      [],
+    ],
+    [
+      'every load failed: one notice for all of them',
+      {},
+      ended('failed'),
+      ['failed'],
+      [['firstSections', 'goodToKnow', 'secondSections', 'projects', 'blogPosts']],
+    ],
+    [
+      'the first block failed while the rest still load',
+      {},
+      { ...pendingLoads(), firstSections: 'failed' },
+      ['failed'],
+      [['firstSections']],
+    ],
+    [
+      'the blog posts failed after the sections came',
+      { firstSections: sections() },
+      ended('loaded', { blogPosts: 'failed' }),
+      ['Foundations', 'failed'],
+      [['blogPosts']],
+    ],
+    [
+      'failures on either side of a strip: a notice each',
+      { firstSections: sections(), projects: [child(18, 'Blog Engine')] },
+      ended('loaded', { goodToKnow: 'failed', secondSections: 'failed', blogPosts: 'failed' }),
+      ['Foundations', 'failed', 'Projects / Tutorials', 'failed'],
+      [['goodToKnow', 'secondSections'], ['blogPosts']],
+    ],
+    [
+      'an empty strip between failures does not split them',
+      { projects: [child(18, 'Blog Engine')] },
+      ended('loaded', { firstSections: 'failed', secondSections: 'failed' }),
+      ['failed', 'Projects / Tutorials'],
+      [['firstSections', 'secondSections']],
+    ],
+  ] as const)('%s', (_name, shown, loads, expected, retries) => {
+    const onRetry = vi.fn();
+    const { container } = render(
+      <HomeCategories {...lists({ ...(shown as Partial<Props>), loads, onRetry })} />,
+    );
+    expect(outline(container)).toEqual(expected);
+    const notices = screen.queryAllByRole('alert');
+    expect(notices.map((n) => n.textContent)).toEqual(
+      retries.map(() => "Couldn't load this. Check your connection and try again.Try again"),
+    );
+    for (const notice of notices) fireEvent.click(within(notice).getByRole('button', { name: 'Try again' }));
+    expect(onRetry.mock.calls).toEqual(retries.map((r) => [r]));
+  });
+
+  it('failure, Try again, then success: ring while it runs, then the catalogue', () => {
+    const onRetry = vi.fn();
+    const { container, rerender } = render(
+      <HomeCategories {...lists({ loads: ended('failed'), onRetry })} />,
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+
+    rerender(<HomeCategories {...lists({ loads: pendingLoads(), onRetry })} />);
+    expect(outline(container)).toEqual(['ring']);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    rerender(
+      <HomeCategories
+        {...lists({
+          firstSections: sections(),
+          projects: [child(18, 'Blog Engine')],
+          loads: ended('loaded'),
+          onRetry,
+        })}
+      />,
+    );
+    expect(outline(container)).toEqual(['Foundations', 'Projects / Tutorials']);
   });
 });
 
 describe('HomeCategories taps', () => {
+  /** Shown decoded; opened with the name as received. */
+  const TARGET = 'Container &amp; Providers';
+
   it('the third blog card opens the reader at index 2 over all blog posts', () => {
     pushScreen.mockReturnValue(new Promise(() => {}));
     const blogPosts = [1, 2, 3, 4].map(
       (id) =>
         new AllPostsModel({
           id,
-          title: `Post ${id}`,
+          title: `Post ${id} &#8211; notes`,
           content: `<p>${id}</p>`,
           img: `https://img.test/${id}.png`,
         }),
     );
     render(<HomeCategories {...lists({ blogPosts })} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Post 3' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Post 3 – notes' }));
     expect(pushScreen).toHaveBeenCalledTimes(1);
     const [component, props, options] = pushScreen.mock.calls[0];
     expect(component).toBe(SinglePostApp);
     expect(props).toEqual({
       content: '<p>3</p>',
       id: 3,
-      title: 'Post 3',
+      title: 'Post 3 &#8211; notes',
       index: 2,
       posts: blogPosts,
       categoryName: 'Blogs',
@@ -169,15 +311,15 @@ describe('HomeCategories taps', () => {
   });
 
   it.each([
-    ['a child category of a section', lists({ firstSections: [section(5, 'S', [child(11, 'Target')])] })],
-    ['a "Good to Know" card', lists({ goodToKnow: [child(11, 'Target')] })],
-    ['a "Projects / Tutorials" card', lists({ projects: [child(11, 'Target')] })],
+    ['a child category of a section', lists({ firstSections: [section(5, 'S', [child(11, TARGET)])] })],
+    ['a "Good to Know" card', lists({ goodToKnow: [child(11, TARGET)] })],
+    ['a "Projects / Tutorials" card', lists({ projects: [child(11, TARGET)] })],
   ])('%s opens its section and shows the interstitial only after coming back', async (_name, props) => {
     let closeSection!: () => void;
     pushScreen.mockReturnValue(new Promise<void>((resolve) => (closeSection = resolve)));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<HomeCategories {...props} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Target' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Container & Providers' }));
 
     expect(ads.created).toHaveLength(1);
     const [ad] = ads.created;
@@ -191,7 +333,7 @@ describe('HomeCategories taps', () => {
     expect(component).toBe(AllPostsApp);
     expect(screenProps).toEqual({
       sectionId: 11,
-      sectionName: 'Target',
+      sectionName: TARGET,
       sectionImage: 'https://img.test/c11.png',
     });
     expect(options).toEqual({ transition: 'slideFade' });

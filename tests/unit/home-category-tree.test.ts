@@ -1,7 +1,15 @@
 // The category-tree loaders against a scripted client: request addresses,
-// acceptance rules, error boundaries, and nothing written after disposal.
+// acceptance rules, error boundaries, how each load reports its end, running a
+// failed load again, and nothing written after disposal.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCategoryTreeLoaders, emptyCategoryLists, type TreeClient } from '../../app/main/categoryTree';
+import {
+  createCategoryTreeLoaders,
+  emptyCategoryLists,
+  type CategoryLists,
+  type LoadOutcome,
+  type TreeClient,
+  type TreeLoad,
+} from '../../app/main/categoryTree';
 
 const BASE = 'http://content.test';
 const LIFETIME = 1234;
@@ -58,15 +66,18 @@ function setUp(answers: Record<string, Answer>) {
   const lists = emptyCategoryLists();
   const redraw = vi.fn();
   const owner = new AbortController();
+  /** Each report with the length its list had at that moment. */
+  const settled: [TreeLoad, LoadOutcome, number][] = [];
   const loaders = createCategoryTreeLoaders({
     lists,
     redraw,
+    onSettled: (load, outcome) => settled.push([load, outcome, lists[load].length]),
     signal: owner.signal,
     createClient: client.create,
     baseUrl: BASE,
     lifetimeMs: LIFETIME,
   });
-  return { client, lists, redraw, owner, loaders };
+  return { client, lists, redraw, owner, loaders, settled };
 }
 
 /** Lets every settled request's continuation run. */
@@ -207,6 +218,100 @@ describe('section block loaders', () => {
   });
 });
 
+type LoaderName = 'GetCategories' | 'getFirstBlock' | 'getSecondBlock';
+
+/** Which loader makes each top-level request, and the request's path. */
+const LOADS: { load: TreeLoad; path: string; loader: LoaderName }[] = [
+  { load: 'projects', path: PATHS.projects, loader: 'GetCategories' },
+  { load: 'blogPosts', path: PATHS.blogs, loader: 'GetCategories' },
+  { load: 'goodToKnow', path: PATHS.goodToKnow, loader: 'GetCategories' },
+  { load: 'firstSections', path: PATHS.firstRoot, loader: 'getFirstBlock' },
+  { load: 'secondSections', path: PATHS.secondRoot, loader: 'getSecondBlock' },
+];
+
+const record = (load: TreeLoad) => (load === 'blogPosts' ? post(7, 'Seven') : category(7, 'Seven'));
+
+/** Every top-level path answered with an empty list; follow-ups of section 7 too. */
+function allEmpty(): Record<string, Answer> {
+  return Object.fromEntries([
+    ...LOADS.map(({ path }) => [path, ok([])]),
+    [PATHS.firstChild(7), ok([])],
+    [PATHS.secondChild(7), ok([])],
+  ]);
+}
+
+describe('how each load ends', () => {
+  const answers: [string, (load: TreeLoad) => Answer, LoadOutcome, number][] = [
+    ['records', (load) => ok([record(load)]), 'loaded', 1],
+    ['an empty list', () => ok([]), 'loaded', 0],
+    ['a status other than 200', (load) => ({ status: 203, data: [record(load)] }), 'failed', 0],
+    ['a failed request with nothing stored', () => new Error('offline, nothing cached'), 'failed', 0],
+    ['a body that is not a list', () => ok({ code: 'rest_no_route' }), 'failed', 0],
+    ['a record that does not convert', () => ok([{ id: 'seven' }]), 'failed', 0],
+  ];
+  const cases = LOADS.flatMap((l) =>
+    answers.map(([what, answer, outcome, length]) => [l.load, what, l, answer, outcome, length] as const),
+  );
+
+  it.each(cases)('%s, answered with %s, reports it once, after its list is written', async (...row) => {
+    const [load, , { path, loader }, answer, outcome, length] = row;
+    const t = setUp({ ...allEmpty(), [path]: answer(load) });
+    await t.loaders[loader]();
+    await flush();
+    // The loader's other requests still end, each with its own report.
+    const siblings = LOADS.filter((l) => l.loader === loader && l.load !== load);
+    expect(t.settled).toEqual(
+      expect.arrayContaining([[load, outcome, length], ...siblings.map((l) => [l.load, 'loaded', 0])]),
+    );
+    expect(t.settled).toHaveLength(siblings.length + 1);
+  });
+
+  it('a block reports its load when the sections are in, before their follow-ups answer', async () => {
+    const t = setUp({ [PATHS.firstRoot]: ok([category(5, 'A')]) });
+    await t.loaders.getFirstBlock();
+    expect(t.client.pending.has(PATHS.firstChild(5))).toBe(true);
+    expect(t.settled).toEqual([['firstSections', 'loaded', 1]]);
+    t.client.pending.get(PATHS.firstChild(5))!(new Error('offline'));
+    await flush();
+    expect(t.settled).toHaveLength(1);
+  });
+});
+
+describe('reload', () => {
+  it.each(LOADS.map((l) => [l.load, l] as const))(
+    'runs the failed %s request again with a new client and fills its list',
+    async (load, { path, loader }) => {
+      const answers = { ...allEmpty(), [path]: new Error('offline, nothing cached') as Answer };
+      const t = setUp(answers);
+      await t.loaders[loader]();
+      await flush();
+      expect(t.lists[load]).toEqual([]);
+      expect(t.settled.find(([l]) => l === load)).toEqual([load, 'failed', 0]);
+
+      answers[path] = ok([record(load)]);
+      const before = { requests: t.client.requests.length, clients: t.client.clients.length };
+      const redraws = t.redraw.mock.calls.length;
+      const untouched = Object.fromEntries(
+        LOADS.filter((l) => l.load !== load).map((l) => [l.load, t.lists[l.load]]),
+      );
+      await t.loaders.reload(load);
+      await flush();
+
+      const follow = { firstSections: [PATHS.firstChild(7)], secondSections: [PATHS.secondChild(7)] };
+      expect(t.client.requests.slice(before.requests)).toEqual([
+        path,
+        ...(follow[load as keyof typeof follow] ?? []),
+      ]);
+      expect(t.client.clients).toHaveLength(before.clients + 1);
+      expect((t.lists[load] as CategoryLists[TreeLoad]).map((r) => r.title)).toEqual(['Seven']);
+      expect(t.settled.at(-1)).toEqual([load, 'loaded', 1]);
+      expect(t.redraw.mock.calls.length).toBeGreaterThan(redraws);
+      // The other lists are the very arrays they were.
+      for (const [other, list] of Object.entries(untouched)) expect(t.lists[other as TreeLoad]).toBe(list);
+    },
+  );
+});
+
 describe('after the owner has gone', () => {
   it('late answers of every loader change nothing and redraw nothing', async () => {
     const t = setUp({});
@@ -227,6 +332,16 @@ describe('after the owner has gone', () => {
     await all;
     expect(t.lists).toEqual(emptyCategoryLists());
     expect(t.redraw).not.toHaveBeenCalled();
+    expect(t.settled).toEqual([]);
+  });
+
+  it('a failure after disposal is not reported', async () => {
+    const t = setUp({});
+    const first = t.loaders.getFirstBlock();
+    t.owner.abort();
+    t.client.pending.get(PATHS.firstRoot)!(new Error('offline'));
+    await first;
+    expect(t.settled).toEqual([]);
   });
 
   it('a child answer arriving after disposal leaves the section as it was', async () => {

@@ -1,7 +1,11 @@
-// The shell's rating dialog and the addresses its drawer hands to the platform.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// The shell's rating dialog, the addresses its drawer hands to the platform, and
+// how it keeps and re-runs the loads of the category tree.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../../app/platform';
 import { createPreferenceStore } from '../../app/platform/preferences';
+import type { TreeClient, TreeLoad, TreeLoadStates } from '../../app/main/categoryTree';
+import { ShellController } from '../../app/main/shellController';
+import type { ConnectionType } from '../../app/platform/types';
 import { runRatingPrompt } from '../../app/main/useRatingPrompt';
 import { appStorePage, feedbackMail, moreAppsPage } from '../../app/main/drawer/links';
 import { appId, moreAppsIosUrl, URLs } from '../../app/URLs';
@@ -106,5 +110,127 @@ describe('drawer addresses', () => {
     ['ios', moreAppsIosUrl],
   ] as const)('more apps on %s', (kind, expected) => {
     expect(moreAppsPage(kind)).toBe(expected);
+  });
+});
+
+describe('category loads', () => {
+  const ROOT = '/wp-json/wp/v2/categories?parent=';
+  const ALL: TreeLoad[] = ['firstSections', 'goodToKnow', 'secondSections', 'projects', 'blogPosts'];
+  const every = (state: TreeLoadStates[TreeLoad]) => Object.fromEntries(ALL.map((l) => [l, state]));
+  const TOP_LEVEL = [`${ROOT}17&`, '/wp-json/wp/v2/posts?', `${ROOT}2&`, `${ROOT}3&`, `${ROOT}23&`];
+
+  /** The content service: a few answers by path prefix, an empty list for the rest; `failing` rejects some. */
+  function contentService() {
+    const requests: string[] = [];
+    const service = {
+      requests,
+      failing: (_path: string) => false,
+      create: (): TreeClient => ({
+        get: async (address) => {
+          const path = address.slice(address.indexOf('/wp-json/'));
+          requests.push(path);
+          if (service.failing(path)) throw new Error('offline, nothing cached');
+          if (path.startsWith(`${ROOT}2&`))
+            return { status: 200, data: [{ id: 5, name: 'Container &amp; Providers', description: '' }] };
+          if (path.startsWith('/wp-json/wp/v2/posts?'))
+            return { status: 200, data: [{ id: 1, title: { rendered: 'News' }, content: { rendered: '' } }] };
+          return { status: 200, data: [] };
+        },
+      }),
+    };
+    return service;
+  }
+
+  function startShell(connection: () => Promise<ConnectionType>) {
+    setPlatformForTests({
+      connectivity: { checkConnectivity: connection },
+      toast: { show: async () => undefined },
+    });
+    const service = contentService();
+    const redraw = vi.fn();
+    const shell = new ShellController({ prefs: memoryPrefs(), redraw, createClient: service.create });
+    return { service, redraw, shell };
+  }
+
+  // Failed loads are written to the console.
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const topLevel = (requests: string[]) => requests.filter((r) => TOP_LEVEL.some((p) => r.startsWith(p)));
+
+  it('a start with the service down fails every load; a retry once it is back fills the lists', async () => {
+    const { service, redraw, shell } = startShell(async () => 'wifi');
+    service.failing = () => true;
+    expect(shell.loads).toEqual(every('pending'));
+    await shell._Conectivity();
+    await flush();
+    expect(shell.loads).toEqual(every('failed'));
+    expect(shell.lists.firstSections).toEqual([]);
+    expect(redraw).toHaveBeenCalled();
+
+    service.failing = () => false;
+    const failed = shell.loads;
+    const lists = { ...shell.lists };
+    shell.retryLoads(ALL);
+    expect(shell.loads).toEqual(every('pending'));
+    expect(failed).toEqual(every('failed'));
+    // A second press while the loads run starts nothing more.
+    shell.retryLoads(ALL);
+    await flush();
+    expect(shell.loads).toEqual(every('loaded'));
+    expect(topLevel(service.requests)).toHaveLength(10);
+    expect(shell.lists.firstSections.map((s) => s.title)).toEqual(['Container &amp; Providers']);
+    expect(shell.lists.blogPosts.map((p) => p.title)).toEqual(['News']);
+    // Lists are replaced, so the rows memoised on them redraw.
+    expect(shell.lists.firstSections).not.toBe(lists.firstSections);
+    expect(shell.lists.blogPosts).not.toBe(lists.blogPosts);
+  });
+
+  it('retryLoads runs only the loads that failed; the other lists keep their arrays', async () => {
+    const { service, shell } = startShell(async () => 'mobile');
+    service.failing = (path) => path.startsWith('/wp-json/wp/v2/posts?');
+    await shell._Conectivity();
+    await flush();
+    expect(shell.loads).toEqual({ ...every('loaded'), blogPosts: 'failed' });
+    const sections = shell.lists.firstSections;
+    service.failing = () => false;
+    service.requests.length = 0;
+
+    shell.retryLoads(['firstSections', 'blogPosts', 'projects']);
+    await flush();
+    expect(service.requests).toEqual(['/wp-json/wp/v2/posts?categories=9999&order=desc&per_page=100']);
+    expect(shell.loads).toEqual(every('loaded'));
+    expect(shell.lists.firstSections).toBe(sections);
+    expect(shell.lists.blogPosts).toHaveLength(1);
+  });
+
+  it('a connection check that fails leaves no load pending, and a retry starts them', async () => {
+    const { service, shell } = startShell(async () => {
+      throw new Error('no network plugin');
+    });
+    await shell._Conectivity();
+    expect(service.requests).toEqual([]);
+    expect(shell.loads).toEqual(every('failed'));
+
+    shell.retryLoads(ALL);
+    await flush();
+    const made = topLevel(service.requests);
+    expect(TOP_LEVEL.map((p) => made.filter((r) => r.startsWith(p)).length)).toEqual([1, 1, 1, 1, 1]);
+    expect(shell.loads).toEqual(every('loaded'));
+  });
+
+  it('once the shell has gone, a retry changes nothing', async () => {
+    const { service, redraw, shell } = startShell(async () => 'wifi');
+    service.failing = () => true;
+    await shell._Conectivity();
+    await flush();
+    shell.dispose();
+    redraw.mockClear();
+    service.requests.length = 0;
+    shell.retryLoads(ALL);
+    await flush();
+    expect(service.requests).toEqual([]);
+    expect(shell.loads).toEqual(every('failed'));
+    expect(redraw).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,11 @@
-// The home tab: the course catalogue drawn from the shell's five lists.
-import type { ReactNode } from 'react';
+// The home tab: the course catalogue drawn from the shell's five lists, and, for
+// a list whose load has ended with nothing to show, a sentence saying so.
+import { Fragment, type ReactNode } from 'react';
 import type { AllPostsModel, CategoryModel, CategoryModel3 } from '../../Get_Data';
 import { URLs } from '../../URLs';
 import { asset } from '../../assets';
+import { LoadFailed } from '../../shared/LoadFailed';
+import type { TreeLoad, TreeLoadStates } from '../categoryTree';
 import { BlogCard, CategoryCard } from './cards';
 import { CategoriesGridView } from './CategoriesGridView';
 import { openBlogPost, openSection } from './openers';
@@ -16,6 +19,35 @@ export interface HomeCategoriesProps {
   goodToKnow: CategoryModel[];
   projects: CategoryModel[];
   blogPosts: AllPostsModel[];
+  /** How the load behind each list stands. */
+  loads: TreeLoadStates;
+  /** Runs the given failed loads again. */
+  onRetry: (loads: readonly TreeLoad[]) => void;
+}
+
+const EMPTY_COURSE_MESSAGE = 'No sections in this course yet.';
+
+/** A part of the tab, or one failure notice standing for the failed loads it names. */
+type Part = { load: TreeLoad; node: ReactNode } | { failed: TreeLoad[] };
+
+/**
+ * Failed loads with nothing drawn between them share one notice, placed where
+ * the first of them would show: a start with the content service down gets one
+ * sentence and one button, not five.
+ */
+function arrange(slots: ReadonlyArray<{ load: TreeLoad; node: ReactNode; failed: boolean }>): Part[] {
+  const parts: Part[] = [];
+  let run: TreeLoad[] | undefined;
+  for (const { load, node, failed } of slots) {
+    if (failed) {
+      if (run) run.push(load);
+      else parts.push({ failed: (run = [load]) });
+    } else if (node) {
+      run = undefined;
+      parts.push({ load, node });
+    }
+  }
+  return parts;
 }
 
 function SectionBlock({ sections }: { sections: CategoryModel3[] }): ReactNode {
@@ -38,7 +70,6 @@ function CategoryStrip(props: {
   icon: string;
   list: CategoryModel[];
 }) {
-  if (props.list.length === 0) return null;
   return (
     <Strip kind={props.kind} title={props.title} icon={props.icon}>
       {props.list.map((category, i) => (
@@ -49,23 +80,85 @@ function CategoryStrip(props: {
 }
 
 export function HomeCategories(props: HomeCategoriesProps): ReactNode {
-  const { firstSections, secondSections, goodToKnow, projects, blogPosts } = props;
+  const { firstSections, secondSections, goodToKnow, projects, blogPosts, loads, onRetry } = props;
+  const lengths: Record<TreeLoad, number> = {
+    firstSections: firstSections.length,
+    secondSections: secondSections.length,
+    goodToKnow: goodToKnow.length,
+    projects: projects.length,
+    blogPosts: blogPosts.length,
+  };
+  const loadList = Object.keys(lengths) as TreeLoad[];
+  const nothingShown = loadList.every((load) => lengths[load] === 0);
+  const underWay = loadList.some((load) => loads[load] === 'pending');
+  const anyFailed = loadList.some((load) => loads[load] === 'failed');
+  const failed = (load: TreeLoad) => lengths[load] === 0 && loads[load] === 'failed';
+
+  // The first block's place holds the ring while the tab has nothing yet and a
+  // load is still under way, and the empty-course sentence once all have ended.
+  let top: ReactNode = false;
+  if (firstSections.length > 0) top = <SectionBlock sections={firstSections} />;
+  else if (loads.firstSections === 'pending' || (nothingShown && underWay)) top = <ProgressRing />;
+  else if (nothingShown && !anyFailed)
+    top = (
+      <div className="lq-home-notice is-first">
+        <p className="lq-home-empty" role="status">
+          {EMPTY_COURSE_MESSAGE}
+        </p>
+      </div>
+    );
+
+  const parts = arrange([
+    { load: 'firstSections', node: top, failed: failed('firstSections') },
+    {
+      load: 'goodToKnow',
+      node: goodToKnow.length > 0 && (
+        <CategoryStrip kind="good-to-know" title="Good to Know" icon="reading.png" list={goodToKnow} />
+      ),
+      failed: failed('goodToKnow'),
+    },
+    {
+      load: 'secondSections',
+      node: secondSections.length > 0 && <SectionBlock sections={secondSections} />,
+      failed: failed('secondSections'),
+    },
+    {
+      load: 'projects',
+      node: projects.length > 0 && (
+        <CategoryStrip kind="projects" title="Projects / Tutorials" icon="project.png" list={projects} />
+      ),
+      failed: failed('projects'),
+    },
+    {
+      load: 'blogPosts',
+      node: blogPosts.length > 0 && (
+        <Strip kind="blogs" title="Blogs / News" icon="content.png">
+          {blogPosts.map((post, i) => (
+            <BlogCard key={post.id ?? `i${i}`} posts={blogPosts} index={i} onOpen={openBlogPost} />
+          ))}
+        </Strip>
+      ),
+      failed: failed('blogPosts'),
+    },
+  ]);
+
   return (
     <div className="lq-home">
       <header className="lq-home-header">
         <img src={asset('quintra.png')} alt="" width={110} height={110} decoding="async" />
         <h1 className="text-headline2">{URLs.appName}</h1>
       </header>
-      {firstSections.length === 0 ? <ProgressRing /> : <SectionBlock sections={firstSections} />}
-      <CategoryStrip kind="good-to-know" title="Good to Know" icon="reading.png" list={goodToKnow} />
-      <SectionBlock sections={secondSections} />
-      <CategoryStrip kind="projects" title="Projects / Tutorials" icon="project.png" list={projects} />
-      {blogPosts.length > 0 && (
-        <Strip kind="blogs" title="Blogs / News" icon="content.png">
-          {blogPosts.map((post, i) => (
-            <BlogCard key={post.id ?? `i${i}`} posts={blogPosts} index={i} onOpen={openBlogPost} />
-          ))}
-        </Strip>
+      {parts.map((part) =>
+        'failed' in part ? (
+          <div
+            key={`failed-${part.failed[0]}`}
+            className={part.failed[0] === 'firstSections' ? 'lq-home-notice is-first' : 'lq-home-notice'}
+          >
+            <LoadFailed onRetry={() => onRetry(part.failed)} />
+          </div>
+        ) : (
+          <Fragment key={part.load}>{part.node}</Fragment>
+        ),
       )}
     </div>
   );

@@ -1,9 +1,10 @@
 // The cards of the home tab: a category card (strips and section grids) and a
-// blog card. Each is a button named by its title, memoised by its record.
+// blog card. Each is a button named by its title as shown (decoded), memoised by
+// its record; a tap hands on the record as received.
 import { memo, type ReactNode, type SyntheticEvent } from 'react';
-import { decodeHTML } from 'entities/decode';
 import type { AllPostsModel, CategoryModel } from '../../Get_Data';
 import { asset } from '../../assets';
+import { displayName } from '../../shared/displayName';
 
 function markLoaded(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.classList.add('is-loaded');
@@ -55,7 +56,7 @@ export const CategoryCard = memo(function CategoryCard({
     >
       <CardPicture src={category.img} size={CARD_SIZE} />
       <span className="lq-card-title text-headline1">
-        <span className="lq-card-title-text">{category.title}</span>
+        <span className="lq-card-title-text">{displayName(category.title)}</span>
       </span>
     </button>
   );
@@ -73,7 +74,7 @@ export const BlogCard = memo(function BlogCard({ posts, index, onOpen }: BlogCar
     <button type="button" className="lq-blog-card" onClick={() => onOpen(posts, index)}>
       <CardPicture src={post?.img} size={CARD_SIZE} />
       <span className="lq-card-title lq-blog-title">
-        <span className="lq-card-title-text">{decodeHTML(post?.title ?? '')}</span>
+        <span className="lq-card-title-text">{displayName(post?.title)}</span>
       </span>
     </button>
   );
