@@ -13,3 +13,4 @@ export { logError } from './logError';
 export { openLink } from './openLink';
 export { LoadFailed, LOAD_FAILED_MESSAGE, type LoadFailedProps } from './LoadFailed';
 export { displayName } from './displayName';
+export { NativeAdSlot, type NativeAdSlotProps } from './NativeAdSlot';
