@@ -32,7 +32,7 @@ import { BannerSlot } from './BannerSlot';
 import type { TreeLoad } from './categoryTree';
 import { Drawer } from './drawer/Drawer';
 import { HomeCategories } from './home/HomeCategories';
-import { AboutPage, Bookmark, StackOverFlowApi } from './screens';
+import { AboutPage, AllPostsApp, Bookmark, StackOverFlowApi } from './screens';
 import { useRatingPrompt } from './useRatingPrompt';
 import { useShell } from './useShell';
 import './shell.css';
@@ -80,6 +80,10 @@ export function MyApp(): ReactNode {
   const rating = useRatingPrompt();
   const shell = useShell(rating);
   const [restMounted, mountRest] = useWhenIdle();
+  // The section screen is what a tap on the home tab opens: have its code in by then.
+  useEffect(() => {
+    if (restMounted) AllPostsApp.preload().catch((error: unknown) => console.error(error));
+  }, [restMounted]);
   const uid = useId().replace(/[^A-Za-z0-9]/g, '');
   const menuId = `lq-menu-${uid}`;
   const contentId = `lq-shell-${uid}`;
