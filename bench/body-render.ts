@@ -3,11 +3,11 @@
 // block is highlighted, next to the floor (sanitise, innerHTML, one forced
 // layout) for the same HTML, and the longest main-thread task during each.
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, PHONE, removeProfile } from '../tests/e2e/harness';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { lessonBody } from './lesson-body';
+import { launchPhone, median } from './phone';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
@@ -39,15 +39,7 @@ export async function openBenchPage(url: string): Promise<BenchPage> {
     removeProfile(profile);
   };
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    context = await launchPhone(profile);
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -128,11 +120,6 @@ const PROBE = String.raw`async ([html, runs, warmUp]) => {
   observer.disconnect();
   return { render, floor, longestBetweenMs: longestBetween, longTasksSupported };
 }`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const round1 = (value: number): number => +value.toFixed(1);
 

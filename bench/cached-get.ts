@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { readBuildSettings } from '../build-settings';
+import { median } from './phone';
 
 const DAY = 24 * 60 * 60 * 1000;
 const ROUNDS = 40;
@@ -46,12 +47,6 @@ export function postsJson(bytes: number): string {
     size += item.length + 1;
   }
   return `[${items.join(',')}]`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const round = (value: number, digits = 2) => Number(value.toFixed(digits));

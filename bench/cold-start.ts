@@ -3,7 +3,6 @@
 // navigation to the first section row, and to the whole category tree, each also
 // as a ratio to the network floor (the sequential round trips the loaders must
 // make, times the latency).
-import { chromium } from 'playwright-core';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -11,7 +10,7 @@ import sirv from 'sirv';
 import { buildMinimalPage } from './bundle-size';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { launchPhone, median } from './phone';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
@@ -43,15 +42,7 @@ async function expectedShape(base: string): Promise<TreeShape> {
 }
 
 async function slowedPage(profile: string) {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await launchPhone(profile);
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -121,11 +112,6 @@ async function oneRun(url: string, shape: TreeShape): Promise<{ firstRow: number
     await context.close();
     removeProfile(profile);
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function run(): Promise<Record<string, number | string>> {

@@ -4,10 +4,9 @@
 // ratio to the network floor (the sub-section look-up, then a sub-section's
 // lessons: two round trips one after the other).
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startDemoService } from '../demo-service/server';
-import { newProfile, PHONE, removeProfile } from '../tests/e2e/harness';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { newProfile, removeProfile } from '../tests/e2e/harness';
+import { launchPhone, median } from './phone';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
@@ -41,15 +40,7 @@ const MARKS = `(() => {
 
 async function oneRun(url: string): Promise<number> {
   const profile = newProfile();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await launchPhone(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(MARKS);
@@ -70,11 +61,6 @@ async function oneRun(url: string): Promise<number> {
     await context.close();
     removeProfile(profile);
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function run(): Promise<Record<string, number | string>> {

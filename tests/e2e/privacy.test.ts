@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, startService, type AppSession, type DemoService } from './harness';
+import { contrast } from './contrast';
 
 const PAGES_PATH = '/wp-json/wp/v2/pages';
 const PRIVACY_PATH = `${PAGES_PATH}?slug=privacy`;
@@ -76,20 +77,6 @@ async function expectPolicyShown(page: Page): Promise<void> {
     .toEqual(expected.headings);
   expect(squeeze(await policyBody(page).textContent())).toBe(squeeze(expected.text));
   expect(await topPage(page).getByText('Loading Privacy Policy').count()).toBe(0);
-}
-
-/** Relative luminance of a CSS `rgb()`/`rgba()` colour (alpha ignored). */
-function luminance(css: string): number {
-  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
-    const c = Number(part) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 /** The colours that decide whether the page can be read. */

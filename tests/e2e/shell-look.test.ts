@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, startService, type DemoService } from './harness';
+import { contrast } from './contrast';
 
 let service: DemoService;
 
@@ -14,20 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await service?.close();
 });
-
-/** Relative luminance of a CSS `rgb()`/`rgba()` colour (alpha ignored). */
-function luminance(css: string): number {
-  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
-    const c = Number(part) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 describe('contrast helper', () => {
   it.each([
