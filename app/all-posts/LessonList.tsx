@@ -3,7 +3,7 @@
 // opens the reader over the list it sits in. The page is laid out in the screen's
 // one scrolling area and never scrolls by itself.
 import { memo, useId, type ReactNode, type SyntheticEvent } from 'react';
-import { IonRippleEffect, IonSkeletonText } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import type { AllPostsModel, CategoryModel2 } from '../Get_Data';
 import { asset } from '../assets';
 import { ProgressRing } from '../main/home/ProgressRing';
@@ -98,12 +98,12 @@ function LessonsShimmer(): ReactNode {
     <div className="lq-shimmer" role="progressbar" aria-label="Loading lessons">
       {Array.from({ length: SHIMMER_ROWS }, (_, row) => (
         <div key={row} className="lq-shimmer-row" aria-hidden="true">
-          <IonSkeletonText animated className="lq-shimmer-piece lq-shimmer-square" />
-          <div className="lq-shimmer-bars">
-            <IonSkeletonText animated className="lq-shimmer-piece lq-shimmer-bar" />
-            <IonSkeletonText animated className="lq-shimmer-piece lq-shimmer-bar" />
-            <IonSkeletonText animated className="lq-shimmer-piece lq-shimmer-bar lq-shimmer-short" />
-          </div>
+          <span className="lq-shimmer-piece lq-shimmer-square" />
+          <span className="lq-shimmer-bars">
+            <span className="lq-shimmer-piece lq-shimmer-bar" />
+            <span className="lq-shimmer-piece lq-shimmer-bar" />
+            <span className="lq-shimmer-piece lq-shimmer-bar lq-shimmer-short" />
+          </span>
         </div>
       ))}
     </div>
