@@ -115,7 +115,7 @@ describe('Curriculum page', () => {
     const loading = region('Section 2 Alpha');
     const shimmer = within(loading).getByRole('progressbar', { name: 'Loading lessons' });
     expect(shimmer.querySelectorAll('.lq-shimmer-row')).toHaveLength(6);
-    expect(shimmer.querySelectorAll('ion-skeleton-text')).toHaveLength(24);
+    expect(shimmer.querySelectorAll('.lq-shimmer-piece')).toHaveLength(24);
     expect(within(loading).queryAllByRole('button')).toEqual([]);
     expect(screen.getAllByRole('progressbar')).toEqual([shimmer]);
     expect(screen.getByText(CLOSING_TEXT)).toBeTruthy();
