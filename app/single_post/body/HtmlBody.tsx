@@ -191,7 +191,7 @@ export function HtmlBody({ html, config, fontSize, onLaidOut }: HtmlBodyProps): 
       void copyCode(code);
       return;
     }
-    const link = target.closest?.('a[href]');
+    const link = target.closest?.('a[href], area[href]');
     if (!link || !event.currentTarget.contains(link)) return;
     // The page itself never follows a body's link; the configuration decides.
     event.preventDefault();
