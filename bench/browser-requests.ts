@@ -52,7 +52,10 @@ export async function run(): Promise<Record<string, number | string>> {
   });
   await new Promise<void>((resolve) => big.listen(0, '127.0.0.1', resolve));
   const address = `http://127.0.0.1:${(big.address() as AddressInfo).port}/wp-json/wp/v2/posts?per_page=100`;
-  const service = await startDemoService({ port: 0, distDir: join(import.meta.dirname, '..', 'dist') });
+  const service = await startDemoService({
+    port: 0,
+    distDir: process.env.LQ_BENCH_DIST ?? join(import.meta.dirname, '..', 'dist'),
+  });
   const session = await openApp(service.url);
   try {
     const { page } = session;

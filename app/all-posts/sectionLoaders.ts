@@ -10,6 +10,7 @@
 // so two runs never mix in one list.
 
 import { AllPostsModel, CategoryModel2, listFromJson } from '../Get_Data';
+import { convertedRecords, type Convert } from '../net/convert';
 import { logError } from '../shared/logError';
 import { CONTENT_LIFETIME_MS, URLs } from '../URLs';
 import {
@@ -21,9 +22,18 @@ import {
 } from './sectionRequests';
 import { groupKey, type GroupKind, type LoadStatus, type SectionState } from './sectionState';
 
-/** The response shape the loaders rely on; `createCachedClient()` provides it. */
+/**
+ * The client the loaders rely on; `createCachedClient()` provides it. Each request
+ * names the conversion of its body, so the cached client stores only bodies that
+ * convert and hands back the records; a stand-in that answers with the body only
+ * has it converted by the loader.
+ */
 export interface SectionClient {
-  get(address: string, lifetimeMs: number): Promise<{ status: number; data: unknown }>;
+  get<T>(
+    address: string,
+    lifetimeMs: number,
+    convert: Convert<T>,
+  ): Promise<{ status: number; data: unknown; records?: T }>;
 }
 
 export interface SectionLoaderDeps {
@@ -72,9 +82,20 @@ function withGroupStatus(state: SectionState, key: string, status: LoadStatus): 
 }
 
 /** A 200 answer must be a list of records; any other status carries none. */
-function recordsOf<T>(response: { status: number; data: unknown }, fromJson: (json: unknown) => T): T[] {
-  return response.status === 200 ? listFromJson(response.data, fromJson) : [];
-}
+const foundList =
+  <T>(fromJson: (json: unknown) => T): Convert<T[]> =>
+  (data, status) =>
+    status === 200 ? listFromJson(data, fromJson) : [];
+
+/** The sub-sections, FAQ groups or interview groups a look-up found. */
+const convertGroups = foundList(CategoryModel2.fromJson);
+
+/** A section's own lessons: a 200 list, or null (nothing to show) for another status. */
+const convertLessons: Convert<AllPostsModel[] | null> = (data, status) =>
+  status === 200 ? listFromJson(data, AllPostsModel.fromJson) : null;
+
+/** A group's posts, taken whatever the status. */
+const convertGroupPosts: Convert<AllPostsModel[]> = (data) => listFromJson(data, AllPostsModel.fromJson);
 
 type Lookup = 'faq' | 'interview';
 type Run = 'posts' | Lookup;
@@ -129,9 +150,9 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
       !signal.aborted && runs[runOfGroup[kind]] === listRun && groupRuns.get(key) === mine;
     update((state) => withGroupStatus(state, key, 'loading'));
     try {
-      const response = await client.get(base + groupPostsPath(group.id), lifetime);
+      const response = await client.get(base + groupPostsPath(group.id), lifetime, convertGroupPosts);
       if (!current()) return;
-      const posts = listFromJson(response.data, AllPostsModel.fromJson);
+      const posts = convertedRecords(response, convertGroupPosts);
       const filled = new CategoryModel2(group.title, group.img, group.id);
       filled.posts = posts;
       update((state) => {
@@ -156,23 +177,23 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     update((state) => ({ ...state, posts: [], hasSubSections: false, postsStatus: 'loading' }));
     const client = deps.createClient();
     try {
-      const found = await client.get(base + subSectionsPath(sectionId), lifetime);
+      const found = await client.get(base + subSectionsPath(sectionId), lifetime, convertGroups);
       if (!current()) return;
       console.log('response code is ' + show(found.data));
-      const subSections = recordsOf(found, CategoryModel2.fromJson);
+      const subSections = convertedRecords(found, convertGroups);
       if (subSections.length > 0) {
         console.log('oola Naya');
         update((state) => ({ ...state, posts: subSections, hasSubSections: true, postsStatus: 'loaded' }));
         for (const subSection of subSections) void runGroup(client, 'subSection', subSection);
         return;
       }
-      const own = await client.get(base + sectionPostsPath(sectionId), lifetime);
+      const own = await client.get(base + sectionPostsPath(sectionId), lifetime, convertLessons);
       if (!current()) return;
-      if (own.status !== 200) {
+      const lessons = convertedRecords(own, convertLessons);
+      if (lessons === null) {
         update((state) => ({ ...state, postsStatus: 'failed' }));
         return;
       }
-      const lessons = listFromJson(own.data, AllPostsModel.fromJson);
       update((state) => ({ ...state, posts: lessons, postsStatus: 'loaded' }));
       console.log('oola Purana');
     } catch (error) {
@@ -194,10 +215,10 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     update((state) => status(state, 'loading'));
     const client = deps.createClient();
     try {
-      const response = await client.get(base + path(sectionName), lifetime);
+      const response = await client.get(base + path(sectionName), lifetime, convertGroups);
       if (!current()) return;
       console.log('response code is ' + show(response.data));
-      const groups = recordsOf(response, CategoryModel2.fromJson);
+      const groups = convertedRecords(response, convertGroups);
       if (groups.length === 0) {
         update((state) => status(none(state), 'loaded'));
         return;

@@ -6,14 +6,24 @@
 // still loading from one that failed or came back empty, and run it again.
 
 import { AllPostsModel, CategoryModel, CategoryModel3, listFromJson } from '../Get_Data';
+import { convertedRecords, type Convert } from '../net/convert';
 import { CONTENT_LIFETIME_MS, URLs } from '../URLs';
 import { blockPath, blogPostsPath, childrenPath, goodToKnowPath, projectsPath } from './treeRequests';
 
 export { GOOD_TO_KNOW_PARENT_ID, PROJECTS_PARENT_ID } from './treeRequests';
 
-/** The response shape loaders rely on; `createCachedClient()` provides it. */
+/**
+ * The client the loaders rely on; `createCachedClient()` provides it. Each request
+ * names the conversion of its body, so the cached client stores only bodies that
+ * convert and hands back the records; a stand-in that answers with the body only
+ * has it converted by the loader.
+ */
 export interface TreeClient {
-  get(address: string, lifetimeMs: number): Promise<{ status: number; data: unknown }>;
+  get<T>(
+    address: string,
+    lifetimeMs: number,
+    convert: Convert<T>,
+  ): Promise<{ status: number; data: unknown; records?: T }>;
 }
 
 export interface CategoryLists {
@@ -98,6 +108,12 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
     if (!signal.aborted) onSettled?.(load, outcome);
   };
 
+  /** The records of a status-200 list; null (nothing to take) for any other status. */
+  const listOf =
+    <T>(fromJson: (json: unknown) => T): Convert<T[] | null> =>
+    (data, status) =>
+      status === 200 ? listFromJson(data, fromJson) : null;
+
   /** One strip request: a status of exactly 200 appends the records to the list. */
   async function appendStep<K extends AppendKey>(
     client: TreeClient,
@@ -106,9 +122,10 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
     fromJson: (json: unknown) => CategoryLists[K][number],
   ): Promise<void> {
     try {
-      const response = await client.get(base + path, lifetime);
-      if (response.status !== 200) return settle(key, 'failed');
-      const records = listFromJson(response.data, fromJson) as CategoryLists[K];
+      const convert = listOf(fromJson);
+      const records = convertedRecords(await client.get(base + path, lifetime, convert), convert) as
+        CategoryLists[K] | null;
+      if (records === null) return settle(key, 'failed');
       commit(() => {
         lists[key] = [...lists[key], ...records] as CategoryLists[K];
       });
@@ -139,9 +156,11 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
     section: CategoryModel3,
     childrenById: boolean,
   ): Promise<void> {
+    // A follow-up takes its body whatever the status.
+    const convert: Convert<CategoryModel[]> = (data) => listFromJson(data, CategoryModel.fromJson);
     try {
-      const response = await client.get(base + childrenPath(section.id, childrenById), lifetime);
-      const children = listFromJson(response.data, CategoryModel.fromJson);
+      const response = await client.get(base + childrenPath(section.id, childrenById), lifetime, convert);
+      const children = convertedRecords(response, convert);
       commit(() => {
         section.categories = children;
       });
@@ -155,12 +174,12 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
     const client = deps.createClient();
     let sections: CategoryModel3[];
     try {
-      const response = await client.get(base + blockPath(rootId), lifetime);
-      const body = response.data;
-      if (response.status !== 200 || !Array.isArray(body)) return settle(key, 'failed');
+      const convert = listOf(CategoryModel3.fromJson);
+      const found = convertedRecords(await client.get(base + blockPath(rootId), lifetime, convert), convert);
+      if (found === null) return settle(key, 'failed');
       // An empty block is an answer too: the list stays as it is, with nothing to follow up.
-      if (body.length === 0) return settle(key, 'loaded');
-      sections = listFromJson(body, CategoryModel3.fromJson);
+      if (found.length === 0) return settle(key, 'loaded');
+      sections = found;
     } catch (error) {
       console.error(error);
       return settle(key, 'failed');
@@ -170,7 +189,10 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
       lists[key] = sections;
     });
     settle(key, 'loaded');
-    for (const section of sections) void loadChildren(client, section, childrenById);
+    // A section record without an id has no children to ask for: the request would name no parent.
+    for (const section of sections) {
+      if (section.id !== undefined) void loadChildren(client, section, childrenById);
+    }
   }
 
   const blocks: Record<BlockKey, () => Promise<void>> = {

@@ -1,12 +1,21 @@
 // The one way the app fetches remote content: a GET that always asks the network
-// first, stores each successful answer, and falls back to the stored copy (memory
+// first, stores each good answer, and falls back to the stored copy (memory
 // layer, then the response database) when the request fails.
+//
+// What counts as a good answer is the caller's to say: a request made with a
+// conversion commits its body to the store only once the body has converted into
+// the caller's records, so an answer of the wrong shape never replaces a copy
+// that worked. A status other than 200 never replaces a stored 200 either, and a
+// body that is cut off, too large or late is never stored at all.
+import { logError } from '../shared/logError';
+import type { Convert } from './convert';
 import { entryKey } from './entryKey';
 import { MemoryLayer } from './memoryLayer';
-import { receive, RequestError, type FetchFn } from './receive';
+import { MAX_BODY_BYTES, receive, REQUEST_DEADLINE_MS, RequestError, type FetchFn } from './receive';
 import { openResponseCache, type ResponseStore, type StoredEntry } from './responseCache';
 
-export { RequestError } from './receive';
+export { convertedRecords, type Convert } from './convert';
+export { MAX_BODY_BYTES, REQUEST_DEADLINE_MS, RequestError } from './receive';
 
 export interface CachedResponse {
   status: number;
@@ -14,8 +23,22 @@ export interface CachedResponse {
   headers: Record<string, string>;
 }
 
+/** A response together with what its conversion made of its body. */
+export interface ConvertedResponse<T> extends CachedResponse {
+  records: T;
+}
+
 export interface CachedClient {
+  /** Network first, else the stored copy; any JSON body counts as an answer. */
   get(address: string, lifetimeMs: number): Promise<CachedResponse>;
+  /**
+   * Network first, else the stored copy; only a body that `convert` accepts counts
+   * as an answer. The fresh body is stored once `convert` has returned; when it
+   * throws, the stored copy (converted in turn) answers as if the network had
+   * failed, and without one the request fails with a `RequestError` of kind
+   * 'convert' whose cause is the conversion's error.
+   */
+  get<T>(address: string, lifetimeMs: number, convert: Convert<T>): Promise<ConvertedResponse<T>>;
 }
 
 export interface CacheDeps {
@@ -23,6 +46,10 @@ export interface CacheDeps {
   now(): number;
   /** Abort when no data has arrived for this long. */
   receiveTimeoutMs: number;
+  /** Abort when the whole request has not ended after this long. */
+  requestDeadlineMs: number;
+  /** Abort when the body grows past this many bytes. */
+  maxBodyBytes: number;
   openStore(): Promise<ResponseStore>;
   decodeJson(text: string): unknown;
 }
@@ -39,9 +66,14 @@ const defaults: CacheDeps = {
   fetch: (address, init) => globalThis.fetch(address, init),
   now: () => Date.now(),
   receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+  requestDeadlineMs: REQUEST_DEADLINE_MS,
+  maxBodyBytes: MAX_BODY_BYTES,
   openStore: openResponseCache,
   decodeJson: (text) => JSON.parse(text),
 };
+
+/** The status a stored entry answers with. */
+const storedStatus = (entry: StoredEntry): number => entry.status ?? 200;
 
 /**
  * A client with its own memory layer (up to 100 entries) in front of the shared
@@ -52,6 +84,8 @@ export function createCachedClient(deps: Partial<CacheDeps> = {}): CachedClient 
     fetch: deps.fetch ?? defaults.fetch,
     now: deps.now ?? defaults.now,
     receiveTimeoutMs: deps.receiveTimeoutMs ?? defaults.receiveTimeoutMs,
+    requestDeadlineMs: deps.requestDeadlineMs ?? defaults.requestDeadlineMs,
+    maxBodyBytes: deps.maxBodyBytes ?? defaults.maxBodyBytes,
     openStore: deps.openStore ?? defaults.openStore,
     decodeJson: deps.decodeJson ?? defaults.decodeJson,
   };
@@ -74,72 +108,149 @@ export function createCachedClient(deps: Partial<CacheDeps> = {}): CachedClient 
       });
   }
 
-  /** The stored entry as a response, or undefined when its body does not decode. */
-  async function answer(entry: StoredEntry): Promise<CachedResponse | undefined> {
+  /** The live entry for the key, from memory or else the database; undefined when there is none. */
+  async function liveEntry(key: string, subkey: string): Promise<StoredEntry | undefined> {
+    const now = d.now();
+    const id = memoryId(key, subkey);
+    const held = memory.get(id);
+    if (held && held.expiry > now) return held;
+    if (held) memory.delete(id);
+    const stored = await (await d.openStore()).read(key, subkey, now);
+    return stored && stored.expiry > now ? stored : undefined;
+  }
+
+  /**
+   * Whether a live entry with status 200 exists, which a response with another
+   * status must not replace. When the database cannot tell, the answer is yes:
+   * the write is skipped rather than risk the good copy.
+   */
+  async function holdsOkEntry(key: string, subkey: string): Promise<boolean> {
+    try {
+      const entry = await liveEntry(key, subkey);
+      return entry !== undefined && storedStatus(entry) === 200;
+    } catch {
+      return true;
+    }
+  }
+
+  /** The stored entry as a response, or undefined when its body does not decode or convert. */
+  async function answer<T>(entry: StoredEntry, convert?: Convert<T>): Promise<CachedResponse | undefined> {
     let data: unknown;
     try {
       data = await d.decodeJson(entry.body);
     } catch {
       return undefined;
     }
-    return { status: entry.status ?? 200, data, headers: { ...entry.headers, [CACHE_MARKER_HEADER]: 'hit' } };
+    const response: CachedResponse = {
+      status: storedStatus(entry),
+      data,
+      headers: { ...entry.headers, [CACHE_MARKER_HEADER]: 'hit' },
+    };
+    if (!convert) return response;
+    try {
+      const converted: ConvertedResponse<T> = { ...response, records: convert(data, response.status) };
+      return converted;
+    } catch (error) {
+      // Kept as it is: a later caller may convert it differently.
+      console.warn('stored response did not convert', error);
+      return undefined;
+    }
   }
 
-  async function lookup(key: string, subkey: string): Promise<CachedResponse | undefined> {
-    const now = d.now();
-    const id = memoryId(key, subkey);
-    const held = memory.get(id);
-    if (held && held.expiry > now) {
-      const response = await answer(held);
-      if (response) return response;
-    }
-    if (held) memory.delete(id);
-    let stored: StoredEntry | undefined;
+  async function lookup<T>(
+    key: string,
+    subkey: string,
+    convert?: Convert<T>,
+  ): Promise<CachedResponse | undefined> {
+    let entry: StoredEntry | undefined;
     try {
-      stored = await (await d.openStore()).read(key, subkey, now);
+      entry = await liveEntry(key, subkey);
     } catch (error) {
       // Counts as no entry: the caller gets the request's own error.
       console.warn('response cache read failed', error);
       return undefined;
     }
-    if (!stored || stored.expiry <= now) return undefined;
-    const response = await answer(stored);
-    if (response) memory.set(id, stored);
+    if (!entry) return undefined;
+    const response = await answer(entry, convert);
+    if (response) memory.set(memoryId(key, subkey), entry);
     return response;
   }
 
-  return {
-    async get(address, lifetimeMs) {
-      const { key, subkey } = entryKey(address, 'GET');
+  async function fetchFresh<T>(
+    address: string,
+    lifetimeMs: number,
+    convert?: Convert<T>,
+  ): Promise<CachedResponse> {
+    const { key, subkey } = entryKey(address, 'GET');
+    const raw = await receive(d.fetch, address, d.receiveTimeoutMs, {
+      maxBodyBytes: d.maxBodyBytes,
+      deadlineMs: d.requestDeadlineMs,
+    });
+    let data: unknown;
+    try {
+      data = await d.decodeJson(raw.text);
+    } catch (cause) {
+      // A page that prints a notice before its JSON must not replace the offline copy.
+      throw new RequestError('decode', `GET ${address}: body is not JSON`, { status: raw.status, cause });
+    }
+    const response: CachedResponse = { status: raw.status, data, headers: { ...raw.headers } };
+    let fresh: CachedResponse | ConvertedResponse<T> = response;
+    if (convert) {
       try {
-        const raw = await receive(d.fetch, address, d.receiveTimeoutMs);
-        let data: unknown;
-        try {
-          data = await d.decodeJson(raw.text);
-        } catch (cause) {
-          // Never stored: a page that prints a notice before its JSON must not
-          // replace the offline copy.
-          throw new RequestError('decode', `GET ${address}: body is not JSON`, { status: raw.status, cause });
-        }
-        save({
-          key,
-          subkey,
-          body: raw.text,
-          headers: raw.headers,
+        fresh = { ...response, records: convert(data, raw.status) };
+      } catch (cause) {
+        const why = cause instanceof Error ? cause.message : String(cause);
+        throw new RequestError('convert', `GET ${address}: body does not convert: ${why}`, {
           status: raw.status,
-          expiry: d.now() + lifetimeMs,
+          cause,
         });
-        return { status: raw.status, data, headers: { ...raw.headers } };
-      } catch (error) {
-        const stored = await lookup(key, subkey);
-        if (stored) return stored;
-        throw error;
       }
-    },
-  };
+    }
+    if (raw.status === 200 || !(await holdsOkEntry(key, subkey))) {
+      save({
+        key,
+        subkey,
+        body: raw.text,
+        headers: raw.headers,
+        status: raw.status,
+        expiry: d.now() + lifetimeMs,
+      });
+    }
+    return fresh;
+  }
+
+  function get(address: string, lifetimeMs: number): Promise<CachedResponse>;
+  function get<T>(address: string, lifetimeMs: number, convert: Convert<T>): Promise<ConvertedResponse<T>>;
+  async function get<T>(address: string, lifetimeMs: number, convert?: Convert<T>): Promise<CachedResponse> {
+    try {
+      return await fetchFresh(address, lifetimeMs, convert);
+    } catch (error) {
+      const { key, subkey } = entryKey(address, 'GET');
+      const stored = await lookup(key, subkey, convert);
+      if (!stored) throw error;
+      // The site answered, with something unusable: worth a line even though the copy stands in.
+      if (error instanceof RequestError && (error.kind === 'convert' || error.kind === 'decode')) {
+        logError(error);
+      }
+      return stored;
+    }
+  }
+
+  return { get };
 }
 
 /** One cached GET with a client of its own. */
-export function cachedGet(address: string, lifetimeMs: number): Promise<CachedResponse> {
-  return createCachedClient().get(address, lifetimeMs);
+export function cachedGet(address: string, lifetimeMs: number): Promise<CachedResponse>;
+export function cachedGet<T>(
+  address: string,
+  lifetimeMs: number,
+  convert: Convert<T>,
+): Promise<ConvertedResponse<T>>;
+export function cachedGet<T>(
+  address: string,
+  lifetimeMs: number,
+  convert?: Convert<T>,
+): Promise<CachedResponse> {
+  const client = createCachedClient();
+  return convert ? client.get(address, lifetimeMs, convert) : client.get(address, lifetimeMs);
 }

@@ -1,10 +1,13 @@
-// One plain GET with a receive time-out: the request is aborted when no data has
-// arrived for `receiveTimeoutMs`, whether the server is slow to answer at all or
-// stalls in the middle of the body. Failures come out as `RequestError`s.
+// One plain GET, bounded three ways: the request is aborted when no data has
+// arrived for `receiveTimeoutMs` (a server slow to answer, or a body that stalls),
+// when the whole exchange has not ended within `deadlineMs` (a body that keeps
+// trickling), and when the body grows past `maxBodyBytes`. The body is returned
+// only once it is complete; failures come out as `RequestError`s.
 
 export type FetchFn = (address: string, init: RequestInit) => Promise<Response>;
 
-export type RequestFailure = 'connection' | 'timeout' | 'status' | 'decode';
+export type RequestFailure =
+  'connection' | 'timeout' | 'deadline' | 'too-large' | 'status' | 'decode' | 'convert';
 
 export class RequestError extends Error {
   readonly kind: RequestFailure;
@@ -26,6 +29,38 @@ export interface RawResponse {
   text: string;
 }
 
+/**
+ * The largest body accepted, counted as the bytes that reach the app (once any
+ * transfer compression is undone). A page of 100 WordPress records with their rendered
+ * HTML is a few MB; 16 MB leaves room for long lessons and embedded markup while
+ * keeping a runaway or hostile answer from filling a phone's memory and the
+ * response database.
+ */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The longest a whole request may take, from sending it to the last byte of its
+ * body. A page of a few MB takes under half a minute at 1 Mbit/s; a body that
+ * keeps trickling just fast enough to beat the receive time-out never ends.
+ */
+export const REQUEST_DEADLINE_MS = 60_000;
+
+export interface ReceiveLimits {
+  maxBodyBytes: number;
+  deadlineMs: number;
+}
+
+const DEFAULT_LIMITS: ReceiveLimits = { maxBodyBytes: MAX_BODY_BYTES, deadlineMs: REQUEST_DEADLINE_MS };
+
+/**
+ * How every content request is sent: a GET with no headers of the app's own, so
+ * it stays a CORS-simple request, and past the HTTP cache of the browser or
+ * WebView in both directions. The network is asked every time (a `max-age` from
+ * the site cannot answer in its place), and no second copy of the content is
+ * kept beside the response database.
+ */
+export const CONTENT_REQUEST_INIT = { method: 'GET', cache: 'no-store' } as const satisfies RequestInit;
+
 export function headerMap(headers: Headers): Record<string, string> {
   const map: Record<string, string> = {};
   headers.forEach((value, name) => {
@@ -34,7 +69,9 @@ export function headerMap(headers: Headers): Record<string, string> {
   return map;
 }
 
-async function readBody(response: Response, onData: () => void): Promise<string> {
+class BodyTooLarge extends Error {}
+
+async function readBody(response: Response, maxBytes: number, onData: () => void): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -43,8 +80,12 @@ async function readBody(response: Response, onData: () => void): Promise<string>
     const { done, value } = await reader.read();
     if (done) break;
     onData();
-    chunks.push(value);
     length += value.byteLength;
+    if (length > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw new BodyTooLarge();
+    }
+    chunks.push(value);
   }
   const all = chunks.length === 1 ? chunks[0] : new Uint8Array(length);
   if (chunks.length !== 1) {
@@ -58,34 +99,40 @@ async function readBody(response: Response, onData: () => void): Promise<string>
 }
 
 /**
- * Sends a GET with the client's default headers only (a CORS-simple request) and
- * reads the whole body. A status outside 200-299 is reported as an error.
+ * Sends the GET (see `CONTENT_REQUEST_INIT`) and reads the whole body. A status
+ * outside 200-299 is reported as an error.
  */
 export async function receive(
   fetchFn: FetchFn,
   address: string,
   receiveTimeoutMs: number,
+  limits: Partial<ReceiveLimits> = {},
 ): Promise<RawResponse> {
+  const { maxBodyBytes, deadlineMs } = { ...DEFAULT_LIMITS, ...limits };
   const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // One timer for the whole request: data only notes when it came, and the timer,
-  // when it fires early, waits out the rest of the idle time.
+  let stopped: 'timeout' | 'deadline' | undefined;
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  // One idle timer for the whole request: data only notes when it came, and the
+  // timer, when it fires early, waits out the rest of the idle time.
   let lastData = Date.now();
   const rearm = () => {
     lastData = Date.now();
   };
+  const stop = (why: 'timeout' | 'deadline') => {
+    stopped ??= why;
+    controller.abort();
+  };
   const watch = (delay: number) => {
-    timer = setTimeout(() => {
+    idleTimer = setTimeout(() => {
       const idle = Date.now() - lastData;
       if (idle < receiveTimeoutMs) return watch(receiveTimeoutMs - idle);
-      timedOut = true;
-      controller.abort();
+      stop('timeout');
     }, delay);
   };
   watch(receiveTimeoutMs);
+  const deadlineTimer = setTimeout(() => stop('deadline'), deadlineMs);
   try {
-    const response = await fetchFn(address, { method: 'GET', signal: controller.signal });
+    const response = await fetchFn(address, { ...CONTENT_REQUEST_INIT, signal: controller.signal });
     if (response.status < 200 || response.status > 299) {
       response.body?.cancel().catch(() => undefined);
       throw new RequestError('status', `GET ${address}: status ${response.status}`, {
@@ -93,12 +140,26 @@ export async function receive(
       });
     }
     rearm();
-    const text = await readBody(response, rearm);
+    let text: string;
+    try {
+      text = await readBody(response, maxBodyBytes, rearm);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      controller.abort();
+      throw new RequestError('too-large', `GET ${address}: body larger than ${maxBodyBytes} bytes`, {
+        status: response.status,
+      });
+    }
     return { status: response.status, headers: headerMap(response.headers), text };
   } catch (error) {
     if (error instanceof RequestError) throw error;
-    if (timedOut) {
+    if (stopped === 'timeout') {
       throw new RequestError('timeout', `GET ${address}: no data for ${receiveTimeoutMs} ms`, {
+        cause: error,
+      });
+    }
+    if (stopped === 'deadline') {
+      throw new RequestError('deadline', `GET ${address}: not complete within ${deadlineMs} ms`, {
         cause: error,
       });
     }
@@ -106,6 +167,7 @@ export async function receive(
       cause: error,
     });
   } finally {
-    clearTimeout(timer);
+    clearTimeout(idleTimer);
+    clearTimeout(deadlineTimer);
   }
 }

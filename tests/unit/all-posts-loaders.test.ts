@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 // The section screen's loaders against a scripted client: request addresses (the
 // slug of awkward names included), what each answer leads to, load statuses and
-// retries, and nothing written once the screen has gone; then its state hook's
-// set-up, offline toast and unmount.
+// retries, and nothing written once the screen has gone; against the cached
+// client, whose stored copy outlives an answer of the wrong shape; then its state
+// hook's set-up, offline toast and unmount.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { AllPostsModel, CategoryModel2 } from '../../app/Get_Data';
 import { createSectionLoaders, type SectionClient } from '../../app/all-posts/sectionLoaders';
 import { sectionSlug } from '../../app/all-posts/sectionRequests';
+import { createCachedClient } from '../../app/net/cachedGet';
+import { createResponseStore } from '../../app/net/responseCache';
+import { createMemorySqlEngine } from '../../app/platform/sql/node';
 import { initialSectionState, type GroupKind, type SectionState } from '../../app/all-posts/sectionState';
 import { useSection } from '../../app/all-posts/useSection';
 import { setPlatformForTests } from '../../app/platform';
@@ -36,24 +40,37 @@ const PATHS = {
     `/wp-json/wp/v2/categories?parent=69&order=asc&orderby=id&per_page=100&slug=${slug}-interview`,
 };
 
-/** A client answering by path from `answers` (read at request time); other paths wait until released. */
-function scriptedClient(answers: Record<string, Answer>, base = BASE) {
+/**
+ * Stands for a body the loaders must not read: a converting client hands back
+ * records, and a loader that converted the body again would fail on this.
+ */
+const NOT_FOR_READING = { code: 'already converted' };
+
+/**
+ * A client answering by path from `answers` (read at request time); other paths
+ * wait until released. A converting one runs the loader's conversion like the
+ * cached client (a conversion error fails the request) and answers with its
+ * records; its body is not for reading, except for the console lines that show it.
+ */
+function scriptedClient(answers: Record<string, Answer>, base = BASE, converting = false) {
   const requests: string[] = [];
   const lifetimes = new Set<number>();
   const pending = new Map<string, (answer: Answer) => void>();
   let clients = 0;
-  const settle = (a: Answer) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a));
   const create = (): SectionClient => {
     clients += 1;
     return {
-      get(address, lifetimeMs) {
+      get(address, lifetimeMs, convert) {
         const path = address.slice(base.length);
         requests.push(path);
         lifetimes.add(lifetimeMs);
+        const settle = async (a: Answer) => {
+          if (a instanceof Error) throw a;
+          if (!converting) return a;
+          return { status: a.status, data: NOT_FOR_READING, records: convert(a.data, a.status) };
+        };
         if (path in answers) return settle(answers[path]);
-        return new Promise((resolve, reject) =>
-          pending.set(path, (a) => (a instanceof Error ? reject(a) : resolve(a))),
-        );
+        return new Promise((resolve, reject) => pending.set(path, (a) => settle(a).then(resolve, reject)));
       },
     };
   };
@@ -66,8 +83,8 @@ function scriptedClient(answers: Record<string, Answer>, base = BASE) {
   return { create, requests, lifetimes, release, clientCount: () => clients };
 }
 
-function setUp(answers: Record<string, Answer>, sectionName = 'Getting Started') {
-  const client = scriptedClient(answers);
+function setUp(answers: Record<string, Answer>, sectionName = 'Getting Started', converting = false) {
+  const client = scriptedClient(answers, BASE, converting);
   let state = initialSectionState();
   const update = vi.fn((change: (s: SectionState) => SectionState) => {
     state = change(state);
@@ -135,6 +152,12 @@ describe('group look-up addresses', () => {
   });
 });
 
+/** The loaders read records the client converted, or convert a plain body themselves. */
+const CLIENTS = [
+  ['a client that answers with the body', false],
+  ['a client that converts', true],
+] as const;
+
 describe('Curriculum', () => {
   it('with sub-sections: no R2, each child filled from its own request, an empty child loaded too', async () => {
     const body = [category(11, 'Basics'), category(12, 'Empty'), category(13, 'Forms')];
@@ -183,46 +206,52 @@ describe('Curriculum', () => {
     expect(lines).not.toContain('oola Purana');
   });
 
-  it.each([
-    ['an empty list', ok([])],
-    ['a status other than 200', { status: 203, data: [category(11, 'Basics')] }],
-  ])('R1 with %s: the section lists its own lessons from R2', async (_name, answer) => {
-    const t = setUp({
-      [PATHS.subSections(7)]: answer,
-      [PATHS.posts(7)]: ok([post(71, 'First'), post(72, 'Second')]),
+  describe.each(CLIENTS)('with %s', (_client, converting) => {
+    it.each([
+      ['an empty list', ok([])],
+      ['a status other than 200', { status: 203, data: [category(11, 'Basics')] }],
+    ])('R1 with %s: the section lists its own lessons from R2', async (_name, answer) => {
+      const t = setUp(
+        {
+          [PATHS.subSections(7)]: answer,
+          [PATHS.posts(7)]: ok([post(71, 'First'), post(72, 'Second')]),
+        },
+        undefined,
+        converting,
+      );
+      await t.loaders.GetAllPosts();
+      expect(t.client.requests).toEqual([PATHS.subSections(7), PATHS.posts(7)]);
+      expect(t.state.hasSubSections).toBe(false);
+      expect(t.state.postsStatus).toBe('loaded');
+      expect(t.state.posts.map((p) => [p.id, p.title, p instanceof AllPostsModel])).toEqual([
+        [71, 'First', true],
+        [72, 'Second', true],
+      ]);
+      expect(logLines()).toContain('oola Purana');
+      expect(logLines()).not.toContain('oola Naya');
     });
-    await t.loaders.GetAllPosts();
-    expect(t.client.requests).toEqual([PATHS.subSections(7), PATHS.posts(7)]);
-    expect(t.state.hasSubSections).toBe(false);
-    expect(t.state.postsStatus).toBe('loaded');
-    expect(t.state.posts.map((p) => [p.id, p.title, p instanceof AllPostsModel])).toEqual([
-      [71, 'First', true],
-      [72, 'Second', true],
-    ]);
-    expect(logLines()).toContain('oola Purana');
-    expect(logLines()).not.toContain('oola Naya');
-  });
 
-  it.each([
-    ['R2 with an empty list', ok([]), ok([]), 'loaded', false],
-    ['R2 with a status other than 200', ok([]), { status: 203, data: [post(71)] }, 'failed', false],
-    ['R2 failing', ok([]), new Error('offline, nothing stored'), 'failed', true],
-    ['R2 with a wrong-shaped post', ok([]), ok([{ id: 71, title: 'not rendered' }]), 'failed', true],
-    ['R1 failing', new Error('time-out, nothing stored'), undefined, 'failed', true],
-    ['R1 with a body that is not a list', ok({ code: 'rest_no_route' }), undefined, 'failed', true],
-    ['R1 with a wrong-shaped category', ok([{ id: '11', name: 'Basics' }]), undefined, 'failed', true],
-  ] as const)('%s: no lessons', async (_name, first, second, status, logged) => {
-    const answers: Record<string, Answer> = { [PATHS.subSections(7)]: first };
-    if (second) answers[PATHS.posts(7)] = second;
-    const t = setUp(answers);
-    await t.loaders.GetAllPosts();
-    expect(t.client.requests).toEqual(
-      second ? [PATHS.subSections(7), PATHS.posts(7)] : [PATHS.subSections(7)],
-    );
-    expect(t.state.posts).toEqual([]);
-    expect(t.state.hasSubSections).toBe(false);
-    expect(t.state.postsStatus).toBe(status);
-    expect(consoleError.mock.calls.length > 0).toBe(logged);
+    it.each([
+      ['R2 with an empty list', ok([]), ok([]), 'loaded', false],
+      ['R2 with a status other than 200', ok([]), { status: 203, data: [post(71)] }, 'failed', false],
+      ['R2 failing', ok([]), new Error('offline, nothing stored'), 'failed', true],
+      ['R2 with a wrong-shaped post', ok([]), ok([{ id: 71, title: 'not rendered' }]), 'failed', true],
+      ['R1 failing', new Error('time-out, nothing stored'), undefined, 'failed', true],
+      ['R1 with a body that is not a list', ok({ code: 'rest_no_route' }), undefined, 'failed', true],
+      ['R1 with a wrong-shaped category', ok([{ id: '11', name: 'Basics' }]), undefined, 'failed', true],
+    ] as const)('%s: no lessons', async (_name, first, second, status, logged) => {
+      const answers: Record<string, Answer> = { [PATHS.subSections(7)]: first };
+      if (second) answers[PATHS.posts(7)] = second;
+      const t = setUp(answers, undefined, converting);
+      await t.loaders.GetAllPosts();
+      expect(t.client.requests).toEqual(
+        second ? [PATHS.subSections(7), PATHS.posts(7)] : [PATHS.subSections(7)],
+      );
+      expect(t.state.posts).toEqual([]);
+      expect(t.state.hasSubSections).toBe(false);
+      expect(t.state.postsStatus).toBe(status);
+      expect(consoleError.mock.calls.length > 0).toBe(logged);
+    });
   });
 
   it('after a failure, running it again starts over with a new client and keeps the other lists', async () => {
@@ -290,18 +319,6 @@ const LOOKUPS = [
 ] as const;
 
 describe.each(LOOKUPS)('$loader', ({ kind, path, run, pick }) => {
-  it.each([
-    ['an empty list', ok([])],
-    ['a status other than 200', { status: 203, data: [category(81, 'Group')] }],
-  ])('%s: no group, the tab is not available', async (_name, answer) => {
-    const t = setUp({ [path]: answer });
-    await run(t);
-    await flush();
-    expect(t.client.requests).toEqual([path]);
-    expect(pick(t.state)).toEqual({ groups: [], has: false, status: 'loaded' });
-    expect(logLines()).not.toContain('oola');
-  });
-
   it.each([1, 2])('%i group(s): listed in order, each from its own request', async (count) => {
     const body = [category(81, 'First group'), category(82, 'Second group')].slice(0, count);
     const t = setUp({
@@ -326,64 +343,78 @@ describe.each(LOOKUPS)('$loader', ({ kind, path, run, pick }) => {
     expect(logLines()).toContain('posts are First group');
   });
 
-  it.each([
-    ['failing', new Error('offline, nothing stored')],
-    ['with a wrong-shaped group', ok([{ id: 81, name: 5 }])],
-  ])('a look-up %s fails, and running it again answers', async (_name, answer) => {
-    const answers: Record<string, Answer> = { [path]: answer };
-    const t = setUp(answers);
-    await run(t);
-    expect(pick(t.state)).toEqual({ groups: [], has: true, status: 'failed' });
-    expect(consoleError).toHaveBeenCalledTimes(1);
-
-    answers[path] = ok([]);
-    await run(t);
-    expect(pick(t.state)).toEqual({ groups: [], has: false, status: 'loaded' });
-  });
-
-  it.each([
-    ['failing', new Error('offline, nothing stored')],
-    ['with a body that is not a list', ok({ code: 'rest_invalid' })],
-  ])('a group load %s leaves the others filled; its retry fills it alone', async (_name, answer) => {
-    const answers: Record<string, Answer> = {
-      [path]: ok([category(81, 'A'), category(82, 'B'), category(83, 'C')]),
-      [PATHS.posts(81)]: ok([post(811)]),
-      [PATHS.posts(82)]: answer,
-      [PATHS.posts(83)]: ok([post(831)]),
-    };
-    const t = setUp(answers);
-    await run(t);
-    await flush();
-    const before = pick(t.state).groups;
-    expect(groupRows(before)).toEqual([
-      [81, [811]],
-      [82, []],
-      [83, [831]],
-    ]);
-    expect(t.state.groupStatus).toEqual({
-      [`${kind}:81`]: 'loaded',
-      [`${kind}:82`]: 'failed',
-      [`${kind}:83`]: 'loaded',
+  describe.each(CLIENTS)('with %s', (_client, converting) => {
+    it.each([
+      ['an empty list', ok([])],
+      ['a status other than 200', { status: 203, data: [category(81, 'Group')] }],
+    ])('%s: no group, the tab is not available', async (_name, answer) => {
+      const t = setUp({ [path]: answer }, undefined, converting);
+      await run(t);
+      await flush();
+      expect(t.client.requests).toEqual([path]);
+      expect(pick(t.state)).toEqual({ groups: [], has: false, status: 'loaded' });
+      expect(logLines()).not.toContain('oola');
     });
-    expect(pick(t.state).status).toBe('loaded');
 
-    answers[PATHS.posts(82)] = ok([post(821)]);
-    const retry = t.loaders.loadGroup(kind as GroupKind, before[1]);
-    expect(t.state.groupStatus[`${kind}:82`]).toBe('loading');
-    await retry;
-    const after = pick(t.state).groups;
-    expect(groupRows(after)).toEqual([
-      [81, [811]],
-      [82, [821]],
-      [83, [831]],
-    ]);
-    expect(t.state.groupStatus[`${kind}:82`]).toBe('loaded');
-    // A new list with a new record for the filled group; the others untouched.
-    expect(after).not.toBe(before);
-    expect(after[1]).not.toBe(before[1]);
-    expect([after[0], after[2]]).toEqual([before[0], before[2]]);
-    expect(after[0]).toBe(before[0]);
-    expect(t.client.clientCount()).toBe(2);
+    it.each([
+      ['failing', new Error('offline, nothing stored')],
+      ['with a wrong-shaped group', ok([{ id: 81, name: 5 }])],
+    ])('a look-up %s fails, and running it again answers', async (_name, answer) => {
+      const answers: Record<string, Answer> = { [path]: answer };
+      const t = setUp(answers, undefined, converting);
+      await run(t);
+      expect(pick(t.state)).toEqual({ groups: [], has: true, status: 'failed' });
+      expect(consoleError).toHaveBeenCalledTimes(1);
+
+      answers[path] = ok([]);
+      await run(t);
+      expect(pick(t.state)).toEqual({ groups: [], has: false, status: 'loaded' });
+    });
+
+    it.each([
+      ['failing', new Error('offline, nothing stored')],
+      ['with a body that is not a list', ok({ code: 'rest_invalid' })],
+    ])('a group load %s leaves the others filled; its retry fills it alone', async (_name, answer) => {
+      const answers: Record<string, Answer> = {
+        [path]: ok([category(81, 'A'), category(82, 'B'), category(83, 'C')]),
+        [PATHS.posts(81)]: ok([post(811)]),
+        [PATHS.posts(82)]: answer,
+        [PATHS.posts(83)]: ok([post(831)]),
+      };
+      const t = setUp(answers, undefined, converting);
+      await run(t);
+      await flush();
+      const before = pick(t.state).groups;
+      expect(groupRows(before)).toEqual([
+        [81, [811]],
+        [82, []],
+        [83, [831]],
+      ]);
+      expect(t.state.groupStatus).toEqual({
+        [`${kind}:81`]: 'loaded',
+        [`${kind}:82`]: 'failed',
+        [`${kind}:83`]: 'loaded',
+      });
+      expect(pick(t.state).status).toBe('loaded');
+
+      answers[PATHS.posts(82)] = ok([post(821)]);
+      const retry = t.loaders.loadGroup(kind as GroupKind, before[1]);
+      expect(t.state.groupStatus[`${kind}:82`]).toBe('loading');
+      await retry;
+      const after = pick(t.state).groups;
+      expect(groupRows(after)).toEqual([
+        [81, [811]],
+        [82, [821]],
+        [83, [831]],
+      ]);
+      expect(t.state.groupStatus[`${kind}:82`]).toBe('loaded');
+      // A new list with a new record for the filled group; the others untouched.
+      expect(after).not.toBe(before);
+      expect(after[1]).not.toBe(before[1]);
+      expect([after[0], after[2]]).toEqual([before[0], before[2]]);
+      expect(after[0]).toBe(before[0]);
+      expect(t.client.clientCount()).toBe(2);
+    });
   });
 });
 
@@ -420,6 +451,84 @@ describe('after the screen has gone', () => {
     expect(t.state).toBe(before);
     expect(t.client.requests).toEqual([PATHS.subSections(7), PATHS.posts(11)]);
   });
+});
+
+describe('with the cached client', () => {
+  const T0 = Date.UTC(2026, 0, 1);
+  const FAQ = PATHS.faq('Getting-Started');
+  const INTERVIEW = PATHS.interview('Getting-Started');
+
+  /** Loaders of one section screen over the cached client; the site is a fetch answering from `site`. */
+  async function cachedSite(site: Record<string, unknown>) {
+    const store = await createResponseStore(await createMemorySqlEngine().open('responses'), T0);
+    const fetch = async (address: string) => {
+      const path = address.slice(BASE.length);
+      if (!(path in site)) return new Response('{"code":"rest_no_route"}', { status: 404 });
+      return new Response(JSON.stringify(site[path]), { headers: { 'content-type': 'application/json' } });
+    };
+    /** A fresh screen over the same response database, its loads run to the end. */
+    return async () => {
+      let state = initialSectionState();
+      const loaders = createSectionLoaders({
+        sectionId: 7,
+        sectionName: 'Getting Started',
+        update: (change) => (state = change(state)),
+        signal: new AbortController().signal,
+        createClient: () => createCachedClient({ fetch, openStore: async () => store, now: () => T0 }),
+        baseUrl: BASE,
+        lifetimeMs: 20 * 24 * 3600 * 1000,
+      });
+      await Promise.all([loaders.GetAllPosts(), loaders.getFAQs(), loaders.getInterviews()]);
+      await vi.waitFor(() => expect(Object.values(state.groupStatus)).not.toContain('loading'));
+      return state;
+    };
+  }
+
+  /** What the screen shows: the Curriculum (lesson ids, or sub-sections with theirs), the FAQ and interview groups. */
+  const shown = (s: SectionState) => ({
+    posts: s.hasSubSections ? groupRows(s.posts as CategoryModel2[]) : s.posts.map((p) => p.id),
+    faq: groupRows(s.faqSections),
+    interview: groupRows(s.interviewSections),
+  });
+
+  // Each request of the screen, and the site with a good answer to it.
+  const REQUESTS: [string, string, Record<string, unknown>][] = [
+    ['the sub-sections', PATHS.subSections(7), { [PATHS.subSections(7)]: [category(11, 'Basics')] }],
+    ['the own lessons', PATHS.posts(7), { [PATHS.posts(7)]: [post(71)] }],
+    ['the FAQ groups', FAQ, { [FAQ]: [category(81, 'A')] }],
+    ['the interview groups', INTERVIEW, { [INTERVIEW]: [category(91, 'B')] }],
+    ['a group', PATHS.posts(81), { [FAQ]: [category(81, 'A')], [PATHS.posts(81)]: [post(811)] }],
+  ];
+  const WRONG_SHAPES: [string, unknown][] = [
+    ['an error object', { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.' }],
+    ['a record whose name is a number', [{ id: 12, name: 12, description: '' }]],
+  ];
+  const cases = REQUESTS.flatMap(([request, path, good]) =>
+    WRONG_SHAPES.map(([what, wrong]) => [request, what, path, good, wrong] as const),
+  );
+
+  it.each(cases)(
+    '%s answered with %s after a good answer: the screen shows the stored copy',
+    async (_request, _what, path, good, wrong) => {
+      const site: Record<string, unknown> = {
+        [PATHS.subSections(7)]: [],
+        [PATHS.posts(7)]: [],
+        [FAQ]: [],
+        [INTERVIEW]: [],
+        ...good,
+      };
+      const open = await cachedSite(site);
+      const before = shown(await open());
+      expect(before).not.toEqual({ posts: [], faq: [], interview: [] });
+
+      site[path] = wrong;
+      expect(shown(await open())).toEqual(before);
+      expect(consoleError).toHaveBeenCalledWith(expect.objectContaining({ kind: 'convert' }));
+      // The good copy is still the one that answers when the request fails.
+      delete site[path];
+      expect(shown(await open())).toEqual(before);
+    },
+  );
 });
 
 describe('useSection', () => {

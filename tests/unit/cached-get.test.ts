@@ -1,10 +1,16 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import ts from 'typescript';
+import { CategoryModel, listFromJson } from '../../app/Get_Data';
 import {
   CACHE_MARKER_HEADER,
   createCachedClient,
   RequestError,
   type CacheDeps,
+  type Convert,
 } from '../../app/net/cachedGet';
 import {
   createResponseStore,
@@ -15,6 +21,7 @@ import {
 import { MemoryLayer } from '../../app/net/memoryLayer';
 import type { RequestFailure } from '../../app/net/receive';
 import { createMemorySqlEngine } from '../../app/platform/sql/node';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 import type { SqlDatabase, SqlEngine } from '../../app/platform/types';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -162,10 +169,15 @@ describe('cachedGet', () => {
       const address = `${server.base}/wp-json/wp/v2/posts?categories=7`;
       await client().get(address, DAY);
       await fail(server);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const answer = await client().get(address, DAY);
       expect(answer.status).toBe(200);
       expect(answer.data).toEqual([{ id: 7 }]);
       expect(answer.headers[CACHE_MARKER_HEADER]).toBe('hit');
+      // Offline is the normal case and stays quiet; a site answering with a broken body is worth a line.
+      expect(logged.mock.calls.map(([e]) => (e as RequestError).kind)).toEqual(
+        kind === 'decode' ? [kind] : [],
+      );
     });
 
     it('fails with the request error when nothing is stored', async () => {
@@ -199,6 +211,7 @@ describe('cachedGet', () => {
     server.handle(json([{ id: 3, name: 'Views' }]));
     await client().get(address, DAY);
     server.handle(text('Warning: something went wrong'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect((await client().get(address, DAY)).data).toEqual([{ id: 3, name: 'Views' }]);
     // The bad body replaced nothing: a later failure, in another client, still finds the entry.
     server.handle(text('', 503));
@@ -340,6 +353,302 @@ describe('cachedGet', () => {
     const request = client.get(`http://${host}/posts`, DAY);
     if (answer === undefined) expect((await failure(request)).kind).toBe('connection');
     else expect(await request).toMatchObject({ status: answer, data: [1] });
+  });
+});
+
+/** The caller's conversion in these tests: a list of categories, as the loaders read them. */
+const categories: Convert<(string | undefined)[]> = (data) =>
+  listFromJson(data, CategoryModel.fromJson).map((c) => c.title);
+
+const GOOD = [{ id: 3, name: 'Views', description: '' }];
+
+/** The body stored for `address`, or undefined. */
+async function storedBody(store: ResponseStore, address: string): Promise<string | undefined> {
+  const url = new URL(address);
+  return (await store.read(`GET ${url.host}${url.pathname}`, url.search.slice(1), T0))?.body;
+}
+
+describe('cachedGet with a conversion', () => {
+  it('returns the converted records with the response and stores the body it converted', async () => {
+    const { server, client, store } = await setup();
+    const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+    server.handle(json(GOOD, 200, { 'x-wp-total': '1' }));
+    const convert = vi.fn(categories);
+    const fresh = await client().get(address, DAY, convert);
+    expect(fresh).toMatchObject({ status: 200, data: GOOD, records: ['Views'] });
+    expect(fresh.headers['x-wp-total']).toBe('1');
+    expect(convert.mock.calls).toEqual([[GOOD, 200]]);
+    expect(await storedBody(store, address)).toBe(JSON.stringify(GOOD));
+
+    // The stored copy is converted in turn when it answers.
+    server.handle(text('', 500));
+    const stored = await client().get(address, DAY, convert);
+    expect(stored).toMatchObject({ status: 200, records: ['Views'] });
+    expect(stored.headers[CACHE_MARKER_HEADER]).toBe('hit');
+    expect(convert).toHaveBeenCalledTimes(2);
+  });
+
+  // 200 answers of valid JSON that the conversion refuses.
+  const wrongShapes: { name: string; body: unknown }[] = [
+    { name: 'an error object', body: { code: 'rest_forbidden', data: { status: 401 } } },
+    { name: 'a record whose name is a number', body: [{ id: 3, name: 7, description: '' }] },
+    { name: 'a list of texts', body: ['Views'] },
+  ];
+
+  describe.each(wrongShapes)('a 200 with $name', ({ body }) => {
+    it('leaves a good entry as it was, and the entry answers', async () => {
+      const { server, client, store } = await setup();
+      const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+      server.handle(json(GOOD));
+      const same = client();
+      await same.get(address, DAY, categories);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      server.handle(json(body));
+      const answer = await same.get(address, DAY, categories);
+      expect(answer).toMatchObject({ status: 200, data: GOOD, records: ['Views'] });
+      expect(answer.headers[CACHE_MARKER_HEADER]).toBe('hit');
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(logged.mock.calls[0][0]).toMatchObject({ kind: 'convert', status: 200 });
+      expect((logged.mock.calls[0][0] as Error).cause).toBeInstanceOf(TypeError);
+
+      // Neither the database nor another client's memory saw the bad body.
+      expect(await storedBody(store, address)).toBe(JSON.stringify(GOOD));
+      server.handle(text('', 503));
+      expect((await client().get(address, DAY, categories)).records).toEqual(['Views']);
+    });
+
+    it('fails when nothing is stored, and stores nothing', async () => {
+      const { server, client, store } = await setup();
+      const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+      server.handle(json(body));
+      const error = await failure(client().get(address, DAY, categories));
+      expect(error).toMatchObject({ kind: 'convert', status: 200 });
+      expect(error.cause).toBeInstanceOf(TypeError);
+      expect(await storedBody(store, address)).toBeUndefined();
+    });
+  });
+
+  it('a stored copy that does not convert counts as none: the request fails with its own error', async () => {
+    const { server, client } = await setup();
+    const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+    // Stored by a request that named no conversion.
+    server.handle(json({ code: 'rest_forbidden' }));
+    await client().get(address, DAY);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await server.close();
+    expect((await failure(client().get(address, DAY, categories))).kind).toBe('connection');
+    expect(warn).toHaveBeenCalledWith('stored response did not convert', expect.any(TypeError));
+  });
+
+  it('passes the status to the conversion, whose rule decides for a 2xx other than 200', async () => {
+    const { server, client } = await setup();
+    const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+    server.handle(json(GOOD, 203));
+    const onlyOk: Convert<(string | undefined)[] | null> = (data, status) =>
+      status === 200 ? categories(data, status) : null;
+    expect(await client().get(address, DAY, onlyOk)).toMatchObject({ status: 203, records: null });
+  });
+});
+
+describe('a 2xx other than 200', () => {
+  const answers: { name: string; status: number; convert?: Convert<unknown> }[] = [
+    { name: '203 without a conversion', status: 203 },
+    { name: '206 without a conversion', status: 206 },
+    { name: '203 with a conversion', status: 203, convert: categories },
+  ];
+
+  it.each(answers)(
+    '$name goes to the caller but does not replace a stored 200',
+    async ({ status, convert }) => {
+      const { server, client, store } = await setup();
+      const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+      const get = (c: ReturnType<typeof client>) =>
+        convert ? c.get(address, DAY, convert) : c.get(address, DAY);
+      server.handle(json(GOOD));
+      const same = client();
+      await get(same);
+
+      const other = [{ id: 4, name: 'Other', description: '' }];
+      server.handle(json(other, status));
+      expect(await get(same)).toMatchObject({ status, data: other });
+      expect(await storedBody(store, address)).toBe(JSON.stringify(GOOD));
+
+      server.handle(text('', 500));
+      for (const c of [same, client()]) expect(await get(c)).toMatchObject({ status: 200, data: GOOD });
+    },
+  );
+
+  it('replaces an entry that was itself not a 200', async () => {
+    const { server, client, store } = await setup();
+    const address = `${server.base}/2.2/search?intitle=route`;
+    server.handle(json({ items: [1] }, 203));
+    await client().get(address, DAY);
+    server.handle(json({ items: [2] }, 203));
+    await client().get(address, DAY);
+    expect(await storedBody(store, address)).toBe(JSON.stringify({ items: [2] }));
+  });
+});
+
+describe('bounded bodies and requests', () => {
+  const CAP = 4096;
+
+  /**
+   * A JSON list of zeros sent in pieces of `pieceBytes`, one every `everyMs`, until
+   * about `total` bytes are out (never, for Infinity). `seen.closed` tells that
+   * the client went away before the end.
+   */
+  const stream =
+    (total: number, pieceBytes: number, everyMs: number, seen = { closed: false }): Handler =>
+    (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('[');
+      let sent = 1;
+      const timer = setInterval(() => {
+        if (sent + pieceBytes >= total) {
+          clearInterval(timer);
+          res.end('0]');
+          return;
+        }
+        res.write('0,'.repeat(pieceBytes / 2));
+        sent += pieceBytes;
+      }, everyMs);
+      res.on('close', () => {
+        if (!res.writableEnded) seen.closed = true;
+        clearInterval(timer);
+      });
+    };
+
+  // `cut` says the server sees the client leave before the body has ended.
+  const faults: {
+    name: string;
+    kind: RequestFailure;
+    cut: boolean;
+    handler(seen?: { closed: boolean }): Handler;
+  }[] = [
+    {
+      name: 'a body one byte over the cap',
+      kind: 'too-large',
+      cut: false,
+      handler: () => text(`"${'x'.repeat(CAP - 1)}"`),
+    },
+    {
+      name: 'a body that never ends',
+      kind: 'too-large',
+      cut: true,
+      handler: (seen) => stream(Infinity, 1024, 5, seen),
+    },
+    {
+      name: 'a body trickling past the deadline',
+      kind: 'deadline',
+      cut: true,
+      handler: (seen) => stream(CAP, 8, 50, seen),
+    },
+    {
+      name: 'a body cut in half',
+      kind: 'connection',
+      cut: false,
+      handler: () => (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '40' });
+        res.write('[{"id":3,"name":"Vi');
+        setTimeout(() => res.destroy(), 20);
+      },
+    },
+  ];
+
+  const limited = { maxBodyBytes: CAP, requestDeadlineMs: 1000, receiveTimeoutMs: 300 };
+
+  describe.each(faults)('$name', ({ kind, cut, handler }) => {
+    it('fails, without waiting for the end of the body, and stores nothing', async () => {
+      const { server, client, store } = await setup();
+      const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+      const seen = { closed: false };
+      server.handle(handler(seen));
+      const started = Date.now();
+      expect((await failure(client(limited).get(address, DAY))).kind).toBe(kind);
+      // Well before the body would have ended (never, or after ~25 s of trickling).
+      expect(Date.now() - started).toBeLessThan(2000);
+      if (cut) await vi.waitFor(() => expect(seen.closed).toBe(true));
+      expect(await storedBody(store, address)).toBeUndefined();
+    });
+
+    it('leaves a good entry as it was, and the entry answers', async () => {
+      const { server, client, store } = await setup();
+      const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+      server.handle(json(GOOD));
+      await client(limited).get(address, DAY, categories);
+      server.handle(handler());
+      const answer = await client(limited).get(address, DAY, categories);
+      expect(answer).toMatchObject({ status: 200, records: ['Views'] });
+      expect(answer.headers[CACHE_MARKER_HEADER]).toBe('hit');
+      expect(await storedBody(store, address)).toBe(JSON.stringify(GOOD));
+    });
+  });
+
+  it('takes a body of exactly the cap', async () => {
+    const { server, client } = await setup();
+    const body = `"${'x'.repeat(CAP - 2)}"`;
+    server.handle(text(body));
+    expect((await client(limited).get(`${server.base}/x`, DAY)).data).toBe(JSON.parse(body));
+  });
+
+  it('takes a body that keeps arriving until it ends within the deadline', async () => {
+    const { server, client } = await setup();
+    server.handle(stream(400, 40, 40));
+    // About 400 ms, against a deadline of 1000 ms and an idle time-out of 300 ms.
+    const answer = await client(limited).get(`${server.base}/x`, DAY);
+    expect(Array.isArray(answer.data)).toBe(true);
+  });
+});
+
+// In a browser, where an HTTP cache sits between fetch and the network (Node's
+// fetch has none). The page runs the app's own receive(), served as a module.
+describe('content requests and the HTTP cache', () => {
+  const PROBE = String.raw`async ([module, site]) => {
+    const { receive } = await import(module);
+    const content = async () => JSON.parse((await receive((a, i) => fetch(a, i), site + '/content', 10000)).text).n;
+    const plain = async () => (await (await fetch(site + '/plain')).json()).n;
+    return { plain: [await plain(), await plain()], content: [await content(), await content()] };
+  }`;
+
+  it('go to the network each time, past a max-age answer, as CORS-simple requests', async () => {
+    const source = readFileSync(join(import.meta.dirname, '..', '..', 'app', 'net', 'receive.ts'), 'utf8');
+    const module = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    }).outputText;
+    const app = await startServer();
+    app.handle((req, res) => {
+      if (req.url === '/receive.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(module);
+      else res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>probe</title>');
+    });
+    // Another origin, like the content site: a preflight would show as an OPTIONS request.
+    const site = await startServer();
+    const seen: string[] = [];
+    site.handle((req, res) => {
+      seen.push(`${req.method} ${req.url}`);
+      const n = seen.filter((line) => line === `${req.method} ${req.url}`).length;
+      res
+        .writeHead(200, {
+          'content-type': 'application/json',
+          'cache-control': 'max-age=3600',
+          'access-control-allow-origin': '*',
+        })
+        .end(JSON.stringify({ n }));
+    });
+
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${app.base}/`);
+      const answers = await page.evaluate(
+        `(${PROBE})(${JSON.stringify([`${app.base}/receive.js`, site.base])})`,
+      );
+      // A plain fetch is answered by the browser's cache the second time; the content request is not.
+      expect(answers).toEqual({ plain: [1, 1], content: [1, 2] });
+      expect(seen).toEqual(['GET /plain', 'GET /content', 'GET /content']);
+    } finally {
+      await browser.close();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // The category-tree loaders against a scripted client: request addresses,
 // acceptance rules, error boundaries, how each load reports its end, running a
-// failed load again, and nothing written after disposal.
+// failed load again, and nothing written after disposal; then against the cached
+// client, whose stored copy outlives an answer of the wrong shape.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createCategoryTreeLoaders,
@@ -10,6 +11,9 @@ import {
   type TreeClient,
   type TreeLoad,
 } from '../../app/main/categoryTree';
+import { createCachedClient } from '../../app/net/cachedGet';
+import { createResponseStore } from '../../app/net/responseCache';
+import { createMemorySqlEngine } from '../../app/platform/sql/node';
 
 const BASE = 'http://content.test';
 const LIFETIME = 1234;
@@ -24,23 +28,35 @@ function post(id: number, title: string) {
   return { id, title: { rendered: title }, content: { rendered: `<p>${title}</p>` } };
 }
 
-/** A client whose answers are looked up by path; unknown paths stay pending until released. */
-function scriptedClient(answers: Record<string, Answer>) {
+/**
+ * Stands for a body the loaders must not read: a converting client hands back
+ * records, and a loader that converted the body again would fail on this.
+ */
+const NOT_FOR_READING = { code: 'already converted' };
+
+/**
+ * A client whose answers are looked up by path; unknown paths stay pending until
+ * released. A converting one runs the loader's conversion like the cached client
+ * (a conversion error fails the request) and answers with its records.
+ */
+function scriptedClient(answers: Record<string, Answer>, converting = false) {
   const requests: string[] = [];
   const lifetimes = new Set<number>();
   const pending = new Map<string, (a: Answer) => void>();
   const clients: TreeClient[] = [];
   const create = (): TreeClient => {
     const client: TreeClient = {
-      get(address, lifetimeMs) {
+      get(address, lifetimeMs, convert) {
         requests.push(address.slice(BASE.length));
         lifetimes.add(lifetimeMs);
         const path = address.slice(BASE.length);
-        const settle = (a: Answer) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a));
+        const settle = async (a: Answer) => {
+          if (a instanceof Error) throw a;
+          if (!converting) return a;
+          return { status: a.status, data: NOT_FOR_READING, records: convert(a.data, a.status) };
+        };
         if (path in answers) return settle(answers[path]);
-        return new Promise((resolve, reject) =>
-          pending.set(path, (a) => (a instanceof Error ? reject(a) : resolve(a))),
-        );
+        return new Promise((resolve, reject) => pending.set(path, (a) => settle(a).then(resolve, reject)));
       },
     };
     clients.push(client);
@@ -61,8 +77,8 @@ const PATHS = {
 
 const ok = (data: unknown): Answer => ({ status: 200, data });
 
-function setUp(answers: Record<string, Answer>) {
-  const client = scriptedClient(answers);
+function setUp(answers: Record<string, Answer>, converting = false) {
+  const client = scriptedClient(answers, converting);
   const lists = emptyCategoryLists();
   const redraw = vi.fn();
   const owner = new AbortController();
@@ -240,7 +256,10 @@ function allEmpty(): Record<string, Answer> {
   ]);
 }
 
-describe('how each load ends', () => {
+describe.each([
+  ['a client that answers with the body', false],
+  ['a client that converts', true],
+])('how each load ends, with %s', (_client, converting) => {
   const answers: [string, (load: TreeLoad) => Answer, LoadOutcome, number][] = [
     ['records', (load) => ok([record(load)]), 'loaded', 1],
     ['an empty list', () => ok([]), 'loaded', 0],
@@ -255,7 +274,7 @@ describe('how each load ends', () => {
 
   it.each(cases)('%s, answered with %s, reports it once, after its list is written', async (...row) => {
     const [load, , { path, loader }, answer, outcome, length] = row;
-    const t = setUp({ ...allEmpty(), [path]: answer(load) });
+    const t = setUp({ ...allEmpty(), [path]: answer(load) }, converting);
     await t.loaders[loader]();
     await flush();
     // The loader's other requests still end, each with its own report.
@@ -267,7 +286,7 @@ describe('how each load ends', () => {
   });
 
   it('a block reports its load when the sections are in, before their follow-ups answer', async () => {
-    const t = setUp({ [PATHS.firstRoot]: ok([category(5, 'A')]) });
+    const t = setUp({ [PATHS.firstRoot]: ok([category(5, 'A')]) }, converting);
     await t.loaders.getFirstBlock();
     expect(t.client.pending.has(PATHS.firstChild(5))).toBe(true);
     expect(t.settled).toEqual([['firstSections', 'loaded', 1]]);
@@ -354,4 +373,74 @@ describe('after the owner has gone', () => {
     expect(t.lists.firstSections[0].categories).toEqual([]);
     expect(t.redraw).toHaveBeenCalledTimes(redraws);
   });
+});
+
+describe('with the cached client', () => {
+  const T0 = Date.UTC(2026, 0, 1);
+
+  /** The content site as a fetch: each path answers with the body in `site`, as JSON. */
+  async function cachedSite(site: Record<string, unknown>) {
+    const store = await createResponseStore(await createMemorySqlEngine().open('responses'), T0);
+    const fetch = async (address: string) => {
+      const path = address.slice(BASE.length);
+      if (!(path in site)) return new Response('[]', { status: 404 });
+      return new Response(JSON.stringify(site[path]), { headers: { 'content-type': 'application/json' } });
+    };
+    const createClient = () => createCachedClient({ fetch, openStore: async () => store, now: () => T0 });
+    /** A fresh home shell over the same response database. */
+    const open = () => {
+      const lists = emptyCategoryLists();
+      const settled: [TreeLoad, LoadOutcome][] = [];
+      const loaders = createCategoryTreeLoaders({
+        lists,
+        redraw: () => undefined,
+        onSettled: (load, outcome) => settled.push([load, outcome]),
+        signal: new AbortController().signal,
+        createClient,
+        baseUrl: BASE,
+        lifetimeMs: 20 * 24 * 3600 * 1000,
+      });
+      return { lists, settled, loaders };
+    };
+    return { open };
+  }
+
+  const WRONG_SHAPES: [string, unknown][] = [
+    ['an error object', { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.' }],
+    ['a record whose name is a number', [{ id: 7, name: 7, description: '' }]],
+  ];
+  const cases = LOADS.flatMap((l) => WRONG_SHAPES.map(([what, body]) => [l.load, what, l, body] as const));
+
+  it.each(cases)(
+    '%s answered with %s after a good answer: the stored copy fills the list',
+    async (load, _what, { path, loader }, wrong) => {
+      const site: Record<string, unknown> = {
+        ...Object.fromEntries(LOADS.map((l) => [l.path, []])),
+        [path]: [record(load)],
+        [PATHS.firstChild(7)]: [],
+        [PATHS.secondChild(7)]: [],
+      };
+      const { open } = await cachedSite(site);
+      const first = open();
+      await first.loaders[loader]();
+      await flush();
+      expect((first.lists[load] as CategoryLists[TreeLoad]).map((r) => r.title)).toEqual(['Seven']);
+
+      site[path] = wrong;
+      const again = open();
+      await again.loaders[loader]();
+      await flush();
+      expect((again.lists[load] as CategoryLists[TreeLoad]).map((r) => r.title)).toEqual(['Seven']);
+      expect(again.settled).toContainEqual([load, 'loaded']);
+      // The wrong answer was written to the console; the screen never saw it.
+      expect(consoleError).toHaveBeenCalledWith(expect.objectContaining({ kind: 'convert' }));
+
+      // Still the good copy that answers when the request fails.
+      delete site[path];
+      const offline = open();
+      await offline.loaders[loader]();
+      await flush();
+      expect((offline.lists[load] as CategoryLists[TreeLoad]).map((r) => r.title)).toEqual(['Seven']);
+    },
+  );
 });
