@@ -8,6 +8,7 @@ const benches: Array<[string, string]> = [
   ['Demo service', './demo-service'],
   ['Cold start', './cold-start'],
   ['Opening a section', './section-open'],
+  ['Q&A search and answers', './qa'],
 ];
 
 for (const [title, path] of benches) {
