@@ -3,12 +3,13 @@
 import { lazyScreen } from '../nav/lazyScreen';
 
 export type { AllPostsAppProps } from '../all-posts/types';
-export type { SinglePostAppProps, BookmarkProps } from '../screens-pending/types';
+export type { SinglePostAppProps } from '../single_post/types';
+export type { BookmarkProps } from '../bookmark/types';
 export type { StackSearchShowPageProps } from '../StackSearchShow/types';
 
 export const AllPostsApp = lazyScreen(() => import('../all-posts/AllPostsApp'));
-export const SinglePostApp = lazyScreen(() => import('../screens-pending/SinglePostApp'));
-export const Bookmark = lazyScreen(() => import('../screens-pending/Bookmark'));
+export const SinglePostApp = lazyScreen(() => import('../single_post/SinglePostApp'));
+export const Bookmark = lazyScreen(() => import('../bookmark/Bookmark'));
 export const PrivacyApp = lazyScreen(() => import('../privacy/PrivacyApp'));
 export const StackOverFlowApi = lazyScreen(() => import('../stackoverflow/StackOverFlowApi'));
 export const StackSearchShowPage = lazyScreen(() => import('../StackSearchShow/StackSearchShowPage'));

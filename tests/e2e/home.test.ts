@@ -174,9 +174,6 @@ describe('home tab', () => {
 });
 
 describe('navigation', () => {
-  const placeholder = (page: Page, title: string) =>
-    page.getByRole('region', { name: `${title} (placeholder)` });
-
   it('a category opens its section; browser back returns home and the interstitial is shown there', async () => {
     await withSession(await openApp(service.url), async (page) => {
       await waitForCatalogue(page);
@@ -199,7 +196,7 @@ describe('navigation', () => {
       await openDrawer(page);
       const drawer = page.locator('ion-menu').first();
       await drawer.getByText('Bookmarks', { exact: true }).click();
-      await placeholder(page, 'Bookmarks').waitFor();
+      await page.locator('ion-nav > .ion-page').last().locator('ion-title', { hasText: 'Bookmarks' }).waitFor();
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
       expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
