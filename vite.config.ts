@@ -1,8 +1,63 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readBuildSettings } from './build-settings';
 import { startupPreloads } from './build-preload';
+
+/**
+ * The web build's service worker: it precaches the app itself (the page, every
+ * script chunk, the styles, fonts, pictures and the SQLite engine and its wasm),
+ * so the browser build opens with no network. Content requests have no route in
+ * it and always go to the network: the app's SQLite response cache owns them.
+ * A new worker waits, and takes over at the app's next start (app/platform/offline).
+ */
+function offlineShell(): Partial<VitePWAOptions> {
+  return {
+    strategies: 'generateSW',
+    // The app registers the worker itself, in web builds only (never in the native shells).
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['favicon.png'],
+    manifest: {
+      name: 'Learn Quintra',
+      short_name: 'Learn Quintra',
+      description: 'A course on the Quintra PHP framework, readable offline.',
+      lang: 'en-US',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#364458',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // Browsers with service workers all read woff2, so the woff copies are left out.
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,webmanifest}'],
+      // The main chunk and the SQLite wasm are near 1.5 MB and 0.9 MB; leave room to grow.
+      maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+      // Hashed file names under static/ are their own revision.
+      dontCacheBustURLsMatching: /^static\//,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: CONTENT_PATHS,
+      cleanupOutdatedCaches: true,
+      // Waiting for the next start keeps a running page on the files it started with.
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+    devOptions: { enabled: false },
+  };
+}
+
+/** Requests for site content, never answered by the service worker. */
+const CONTENT_PATHS = [/^\/wp-json\//, /^\/2\.2\//, /^\/media\//];
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'LQ_'), ...process.env };
@@ -10,7 +65,12 @@ export default defineConfig(({ mode }) => {
   const demoPort = process.env.PORT ?? '8080';
   const demoTarget = `http://127.0.0.1:${demoPort}`;
   return {
-    plugins: [react(), startupPreloads(settings.baseUrl)],
+    plugins: [
+      react(),
+      startupPreloads(settings.baseUrl),
+      // The Android and iOS apps carry their own files: no service worker in a device build.
+      VitePWA({ ...offlineShell(), disable: settings.target === 'device' }),
+    ],
     define: { __LQ_SETTINGS__: JSON.stringify(settings) },
     base: './',
     publicDir: 'public',

@@ -8,6 +8,7 @@ const benches: Array<[string, string]> = [
   ['Demo service', './demo-service'],
   ['Cold start', './cold-start'],
   ['Opening a section', './section-open'],
+  ['Offline start of the web build', './offline-start'],
   ['Paging in the reader', './reader-paging'],
   ['Q&A search and answers', './qa'],
 ];

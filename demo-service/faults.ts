@@ -35,6 +35,9 @@ const MODES: readonly FaultMode[] = ['drop', 'status', 'delay', 'malformed', 're
 
 export const DEFAULT_STATUS = 500;
 export const DEFAULT_DELAY_MS = 3000;
+/** A timed fault that cannot be cleared (the listener failed to come back) is tried again this often. */
+export const CLEAR_RETRY_MS = 1000;
+export const CLEAR_ATTEMPTS = 5;
 
 function optionalNumber(value: unknown, name: string, min: number, max: number): number | undefined {
   if (value === undefined || value === null) return undefined;
@@ -75,18 +78,43 @@ export function createFaults(listener: Listener): FaultState {
   let current: FaultSettings | null = null;
   let paused = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let disposed = false;
   // set/clear run one at a time so pausing and resuming never overlap.
   let queue: Promise<void> = Promise.resolve();
   const serial = (op: () => Promise<void>) => (queue = queue.then(op, op));
 
+  /**
+   * Puts `next` in force. If pausing or resuming the listener fails, the fault in
+   * force stays as it was (a failed re-listen still reads as 'refuse', and
+   * clearing again tries once more) and the caller gets the error.
+   */
   const apply = async (next: FaultSettings | null) => {
     clearTimeout(timer);
-    current = next;
+    const before = current;
     const wantPaused = next?.mode === 'refuse';
-    if (wantPaused && !paused) await listener.pause();
-    if (!wantPaused && paused) await listener.resume();
+    current = next;
+    try {
+      if (wantPaused && !paused) await listener.pause();
+      if (!wantPaused && paused) await listener.resume();
+    } catch (error) {
+      current = before;
+      throw error;
+    }
     paused = wantPaused;
-    if (next?.forMs) timer = setTimeout(() => void serial(() => apply(null)), next.forMs);
+    if (next?.forMs) timer = setTimeout(() => clearByItself(1), next.forMs);
+  };
+
+  /**
+   * The timed end of a fault. Nobody waits for it, so a failure (the port taken
+   * meanwhile, say) is reported and tried again a few times, never thrown.
+   */
+  const clearByItself = (attempt: number): void => {
+    serial(() => apply(null)).catch((error: unknown) => {
+      console.error(`demo service: the fault could not be cleared (attempt ${attempt})`, error);
+      if (attempt < CLEAR_ATTEMPTS && !disposed) {
+        timer = setTimeout(() => clearByItself(attempt + 1), CLEAR_RETRY_MS);
+      }
+    });
   };
 
   return {
@@ -110,6 +138,7 @@ export function createFaults(listener: Listener): FaultState {
       return current.paths === undefined || pathname.startsWith(current.paths) ? current : null;
     },
     dispose() {
+      disposed = true;
       clearTimeout(timer);
     },
   };

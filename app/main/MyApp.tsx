@@ -25,6 +25,8 @@ import {
 } from '@ionic/react';
 import { bookmark, helpCircle, home, informationCircle } from 'ionicons/icons';
 import { URLs } from '../URLs';
+import { LazyBody, ScreenBoundary } from '../nav/boundary';
+import type { LazyScreen } from '../nav/lazyScreen';
 import { pushScreen } from '../nav/navigation';
 import type { BannerEvent } from '../platform/types';
 import { applyDarkClass } from '../theme/css';
@@ -103,13 +105,24 @@ export function MyApp(): ReactNode {
   const onBannerEvent = useCallback((event: BannerEvent) => shell.onBannerEvent(event), [shell]);
   const onRetryLoads = useCallback((loads: readonly TreeLoad[]) => shell.retryLoads(loads), [shell]);
 
-  const tabPage = (name: TabName, body: ReactNode, eager = false): ReactNode => (
+  // Each tab page fails on its own: the tab strip, the other pages and the drawer stay.
+  const tabPage = (
+    name: TabName,
+    body: ReactNode,
+    { eager = false, beforeRetry }: { eager?: boolean; beforeRetry?: () => Promise<unknown> } = {},
+  ): ReactNode => (
     <IonSegmentContent id={`${name}-${uid}`} key={name}>
       <div className="lq-tab-scroll">
-        {eager || restMounted || tab === name ? <Suspense fallback={null}>{body}</Suspense> : null}
+        {eager || restMounted || tab === name ? (
+          <ScreenBoundary titleBar={false} beforeRetry={beforeRetry}>
+            <Suspense fallback={null}>{body}</Suspense>
+          </ScreenBoundary>
+        ) : null}
       </div>
     </IonSegmentContent>
   );
+  const lazyTab = <P extends object>(name: TabName, screen: LazyScreen<P>, props: P): ReactNode =>
+    tabPage(name, <LazyBody screen={screen} props={props} loadHere />, { beforeRetry: screen.preload });
 
   return (
     <>
@@ -164,11 +177,11 @@ export function MyApp(): ReactNode {
                 loads={shell.loads}
                 onRetry={onRetryLoads}
               />,
-              true,
+              { eager: true },
             )}
-            {tabPage('bookmarks', <Bookmark showTitleBar={false} />)}
-            {tabPage('questions', <StackOverFlowApi />)}
-            {tabPage('about', <AboutPage />)}
+            {lazyTab('bookmarks', Bookmark, { showTitleBar: false })}
+            {lazyTab('questions', StackOverFlowApi, {})}
+            {lazyTab('about', AboutPage, {})}
           </IonSegmentView>
           <BannerSlot onEvent={onBannerEvent} />
         </div>

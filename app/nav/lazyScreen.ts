@@ -5,17 +5,20 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 export type LazyScreen<P extends object> = LazyExoticComponent<ComponentType<P>> & {
-  /** Loads the screen's module (once); resolves with the screen. */
+  /** Loads the screen's module (once); resolves with the screen. A failed load is tried again next time. */
   preload(): Promise<ComponentType<P>>;
+  /** The screen, once its module has loaded. */
+  loaded(): ComponentType<P> | undefined;
 };
 
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let screen: ComponentType<P> | undefined;
   const preload = (): Promise<ComponentType<P>> => {
     loading ??= load().then(
-      (module) => module.default,
+      (module) => (screen = module.default),
       (error: unknown) => {
         // A failed load (a flaky connection in a browser) is tried again next time.
         loading = undefined;
@@ -25,8 +28,8 @@ export function lazyScreen<P extends object>(
     return loading;
   };
   return Object.assign(
-    lazy(() => preload().then((screen) => ({ default: screen }))),
-    { preload },
+    lazy(() => preload().then((loadedScreen) => ({ default: loadedScreen }))),
+    { preload, loaded: () => screen },
   );
 }
 

@@ -2,8 +2,18 @@
 // `pushScreen` and closed with `closeTopScreen` (the back control), the
 // browser's back, or Android's back button.
 
-import { Suspense, createElement, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import {
+  Suspense,
+  createElement,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { IonNav } from '@ionic/react';
+import { logError } from '../shared/logError';
+import { LazyBody, ScreenBoundary } from './boundary';
 import { ScreenStack } from './screenStack';
 import { animationFor, type Transition } from './transitions';
 import { registerBackButton } from './backButton';
@@ -25,7 +35,9 @@ async function whenDrawn(el: HTMLElement): Promise<void> {
 
 /**
  * Puts a screen on top of the stack and adds a history entry for it. Settles when
- * that screen has been closed again and the screen below it is on top.
+ * that screen has been closed again and the screen below it is on top. The screen
+ * draws inside a boundary of its own: if it fails to draw, or its module fails to
+ * load, the pushed page shows the failure view with the back control instead.
  */
 export async function pushScreen<P extends object>(
   component: ComponentType<P>,
@@ -34,10 +46,22 @@ export async function pushScreen<P extends object>(
 ): Promise<void> {
   if (!stack) throw new Error('The screen stack is not ready');
   const screens = stack;
-  // A lazily loaded screen is loaded first and then drawn as itself, never suspended.
-  const element = isLazyScreen(component)
-    ? createElement(await component.preload(), props)
-    : createElement(Suspense, { fallback: null }, createElement(component, props));
+  let body: ReactNode;
+  let beforeRetry: (() => Promise<unknown>) | undefined;
+  if (isLazyScreen(component)) {
+    // A lazily loaded screen is loaded first and then drawn as itself, never
+    // suspended. A failed load still opens the screen, as its failure view.
+    await component.preload().catch(logError);
+    body = <LazyBody screen={component} props={props} loadHere={false} />;
+    beforeRetry = component.preload;
+  } else {
+    body = createElement(component, props);
+  }
+  const element = (
+    <ScreenBoundary titleBar beforeRetry={beforeRetry}>
+      <Suspense fallback={null}>{body}</Suspense>
+    </ScreenBoundary>
+  );
   return screens.push({
     render: () => element,
     animation: animationFor(options.transition),
@@ -60,6 +84,11 @@ export function topPageElement(): Element | null {
   return navElement?.lastElementChild ?? null;
 }
 
+/** The root page inside a boundary too: a failing shell shows the failure view, not a blank app. */
+function guardedRoot(root: () => ReactNode): () => ReactNode {
+  return () => <ScreenBoundary titleBar={false}>{root()}</ScreenBoundary>;
+}
+
 export interface NavRootProps {
   /** The root page. */
   root: () => ReactNode;
@@ -68,6 +97,7 @@ export interface NavRootProps {
 /** The navigation element with the root page; renders once per app. */
 export function NavRoot({ root }: NavRootProps): ReactNode {
   const ref = useRef<HTMLIonNavElement>(null);
+  const guarded = useMemo(() => guardedRoot(root), [root]);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -91,5 +121,5 @@ export function NavRoot({ root }: NavRootProps): ReactNode {
       if (navElement === el) navElement = undefined;
     };
   }, []);
-  return <IonNav ref={ref} root={root} animated />;
+  return <IonNav ref={ref} root={guarded} animated />;
 }

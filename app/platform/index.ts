@@ -11,6 +11,9 @@ import { createNativeIdentity } from './identity/native';
 import { createWebIdentity } from './identity/web';
 import { createNativeLinks } from './links/native';
 import { createWebLinks } from './links/web';
+import { createNativeOfflineShell } from './offline/native';
+import { createWebOfflineShell } from './offline/web';
+import { pageLocalStorage } from './pageStorage';
 import { capacitorStringStore, createPreferenceStore, webStringStore } from './preferences';
 import { createNativePush } from './push/native';
 import { createWebPush } from './push/web';
@@ -35,7 +38,7 @@ export function detectPlatformKind(): PlatformKind {
 
 function browserAds(): AdService {
   const hasWindow = typeof window !== 'undefined';
-  const ads = createWebAds({ outcome: readDemoOutcome(hasWindow ? window.localStorage : undefined) });
+  const ads = createWebAds({ outcome: readDemoOutcome(pageLocalStorage()) });
   if (hasWindow) window.__lqAds = ads.control;
   return ads;
 }
@@ -54,6 +57,8 @@ export function createPlatform(kind: PlatformKind): Platform {
     identity: native ? createNativeIdentity() : createWebIdentity(),
     ads: native ? createNativeAds() : browserAds(),
     push: native ? createNativePush() : createWebPush(),
+    // The dev server's files change under it: no offline copy there.
+    offlineShell: native || import.meta.env.DEV ? createNativeOfflineShell() : createWebOfflineShell(),
   };
 }
 

@@ -145,6 +145,12 @@ export interface PushService {
   promptForPermission(): Promise<boolean>;
 }
 
+/** The app's own files kept for use without a network (the web build's service worker). */
+export interface OfflineShell {
+  /** Sets the offline copy up, or brings a waiting new version in; a no-op where the app ships its files. */
+  install(): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: PlatformKind;
   readonly preferences: PreferenceStore;
@@ -157,4 +163,5 @@ export interface Platform {
   readonly identity: AppIdentity;
   readonly ads: AdService;
   readonly push: PushService;
+  readonly offlineShell: OfflineShell;
 }

@@ -196,7 +196,11 @@ describe('navigation', () => {
       await openDrawer(page);
       const drawer = page.locator('ion-menu').first();
       await drawer.getByText('Bookmarks', { exact: true }).click();
-      await page.locator('ion-nav > .ion-page').last().locator('ion-title', { hasText: 'Bookmarks' }).waitFor();
+      await page
+        .locator('ion-nav > .ion-page')
+        .last()
+        .locator('ion-title', { hasText: 'Bookmarks' })
+        .waitFor();
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
       expect(await page.locator('ion-menu.show-menu').count()).toBe(1);

@@ -65,9 +65,7 @@ async function openLesson(page: Page, card: Category, index: number): Promise<vo
   await lessons.nth(index).click();
   await shownPage(page).locator('.lq-body-content > *').first().waitFor();
   // Swipes only once the reader has slid fully in.
-  await expect
-    .poll(() => reader(page).evaluate((el) => Math.round(el.getBoundingClientRect().left)))
-    .toBe(0);
+  await expect.poll(() => reader(page).evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
 }
 
 /** Where the reader stands: the page marked as shown, and the page the row has scrolled to. */

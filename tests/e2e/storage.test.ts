@@ -1,9 +1,19 @@
 // Storage survives a reload in the real browser build: bookmarks (SQLite in OPFS),
 // preferences, and the response cache answering once the content server is gone.
+// A second tab works in memory and says so; a browser refusing localStorage still starts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type {} from '../../app/main/devHooks';
 import { newProfile, openApp, removeProfile, startService, type DemoService } from './harness';
+
+const NOT_KEPT = 'Learn Quintra is open in another window: bookmarks made in this window will not be kept.';
+const KEPT_AGAIN = 'Bookmarks made in this window are kept from now on.';
+
+function toastMessages(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-toast')
+    .evaluateAll((all) => all.map((t) => String((t as unknown as { message: unknown }).message)));
+}
 
 async function hooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__learnQuintra !== undefined, undefined, { timeout: 20000 });
@@ -66,7 +76,7 @@ describe('storage in the browser build', () => {
     }
   });
 
-  it("lets a second tab work on a database of its own without touching the first tab's data", async () => {
+  it('a second tab works in memory, says once that its bookmarks will not be kept, and takes the storage over when the first tab closes', async () => {
     const session = await openApp(service.url, { profileDir: profile });
     try {
       const { page, context } = session;
@@ -91,11 +101,68 @@ describe('storage in the browser build', () => {
         return (await lq.database.getBookmark()).map((r) => r.id);
       });
       expect(inSecond).toEqual([7]);
-      expect(lines.some((l) => l.includes('in use by another tab'))).toBe(true);
+      expect(lines.filter((l) => l.includes('in use by another tab'))).toHaveLength(1);
+      await expect.poll(() => toastMessages(second)).toEqual([NOT_KEPT]);
+      expect(await toastMessages(page)).not.toContain(NOT_KEPT);
       const inFirst = await page.evaluate(async () =>
         (await window.__learnQuintra!.database.getBookmark()).map((r) => r.id),
       );
       expect(inFirst).toEqual([4242]);
+
+      await page.close();
+      await expect.poll(() => toastMessages(second), { timeout: 10000 }).toContain(KEPT_AGAIN);
+      const taken = await second.evaluate(async () => {
+        const lq = window.__learnQuintra!;
+        const before = (await lq.database.getBookmark()).map((r) => r.id);
+        await lq.database.insertBookmark(new lq.AllPostsModel({ id: 8, title: 'Kept now', content: '' }));
+        return before;
+      });
+      // What the second tab made in memory is gone, as it was told; the files answer now.
+      expect(taken).toEqual([4242]);
+      await second.close();
+
+      const third = await context.newPage();
+      await third.goto(service.url);
+      await hooksReady(third);
+      const kept = await third.evaluate(async () =>
+        (await window.__learnQuintra!.database.getBookmark()).map((r) => r.id),
+      );
+      expect(kept).toEqual([4242, 8]);
+      expect(await toastMessages(third)).not.toContain(NOT_KEPT);
+      await third.evaluate(() => window.__learnQuintra!.database.deleteCar(8));
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('starts with localStorage refused, keeping settings for the session', async () => {
+    const blocked = `Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
+    });`;
+    const session = await openApp(service.url, { initScript: blocked });
+    try {
+      const { page } = session;
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      expect(
+        await page.evaluate(() => {
+          try {
+            return typeof window.localStorage;
+          } catch {
+            return 'refused';
+          }
+        }),
+      ).toBe('refused');
+      await page.locator('.lq-section-row button').first().waitFor({ timeout: 20000 });
+      await hooksReady(page);
+      const fontSize = await page.evaluate(async () => {
+        const prefs = window.__learnQuintra!.preferences;
+        await prefs.setInt('fontSize', 24);
+        return prefs.getInt('fontSize');
+      });
+      expect(fontSize).toBe(24);
+      expect(errors).toEqual([]);
     } finally {
       await session.close();
     }

@@ -112,7 +112,6 @@ describe('native push', () => {
 
   it('drives the plugin with the documented calls', async () => {
     const calls: unknown[][] = [];
-    const display = vi.fn();
     const sdk: OneSignalSdk = {
       Debug: {
         setLogLevel: (level) => void calls.push(['setLogLevel', level]),
@@ -122,7 +121,10 @@ describe('native push', () => {
       Notifications: {
         addEventListener: (event, listener) => {
           calls.push(['addEventListener', event]);
-          listener({ getNotification: () => ({ display }) });
+          listener({
+            preventDefault: () => void calls.push(['preventDefault']),
+            getNotification: () => ({ display: () => void calls.push(['display']) }),
+          });
         },
         requestPermission: async (fallback) => {
           calls.push(['requestPermission', fallback]);
@@ -140,9 +142,10 @@ describe('native push', () => {
       ['setAlertLevel', 0],
       ['initialize', 'uuid'],
       ['addEventListener', 'foregroundWillDisplay'],
+      ['preventDefault'],
+      ['display'],
       ['requestPermission', true],
     ]);
-    expect(display).toHaveBeenCalledTimes(1);
   });
 });
 

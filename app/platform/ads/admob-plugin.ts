@@ -1,6 +1,7 @@
-// The part of the community AdMob Capacitor plugin (major 7) this app calls,
-// typed from the plugin's documentation. The plugin is reached by name so the
-// web bundle carries none of it; native builds register it with `cap sync`.
+// The part of the community AdMob Capacitor plugin (@capacitor-community/admob 7)
+// that this app calls, typed after the plugin's own definitions with plain string
+// literals for its enums. The plugin is reached by name so the web bundle carries
+// none of it; the device build's `cap sync` registers its native side.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 export type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
@@ -28,6 +29,16 @@ export interface AdMobError {
   message: string;
 }
 
+/** The User Messaging Platform's answer about consent in the user's region. */
+export type ConsentStatus = 'NOT_REQUIRED' | 'OBTAINED' | 'REQUIRED' | 'UNKNOWN';
+
+export interface AdMobConsentInfo {
+  status: ConsentStatus;
+  isConsentFormAvailable?: boolean;
+  /** Whether ads may be requested at all, given what the user chose. */
+  canRequestAds: boolean;
+}
+
 export type AdMobBannerEvent =
   'bannerAdLoaded' | 'bannerAdFailedToLoad' | 'bannerAdOpened' | 'bannerAdClosed';
 export type AdMobInterstitialEvent =
@@ -39,6 +50,10 @@ export type AdMobInterstitialEvent =
 
 export interface AdMobPlugin {
   initialize(options: AdMobInitOptions): Promise<void>;
+  /** Asks the consent service what the user's region requires (once per start). */
+  requestConsentInfo(): Promise<AdMobConsentInfo>;
+  /** Shows the consent form configured for the app in AdMob; resolves with the new state. */
+  showConsentForm(): Promise<AdMobConsentInfo>;
   trackingAuthorizationStatus(): Promise<{ status: TrackingStatus }>;
   requestTrackingAuthorization(): Promise<void>;
   /** One banner at a time: showing another replaces it. */

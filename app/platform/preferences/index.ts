@@ -1,6 +1,7 @@
 // Typed preference values over a store of strings: the Preferences plugin on
 // Android and iOS, localStorage in the browser.
 import { Preferences } from '@capacitor/preferences';
+import { pageLocalStorage } from '../pageStorage';
 import type { PreferenceStore } from '../types';
 
 /** The plain string store underneath: absent keys read as null. */
@@ -23,14 +24,53 @@ const WEB_PREFIX = 'CapacitorStorage.';
 
 /**
  * The browser's store, used directly: the plugin would load its web code as a
- * separate chunk first, and the first screen waits on these values.
+ * separate chunk first, and the first screen waits on these values. Where the
+ * browser refuses localStorage (site data blocked, a getter or a store that
+ * throws, a full store), what could not be written is kept in memory for the
+ * rest of the session, and the app goes on.
  */
 export function webStringStore(storage?: Storage): StringStore {
-  const store = () => storage ?? window.localStorage;
+  /** Values this session could not write; null marks a removal that could not be made. */
+  const unsaved = new Map<string, string | null>();
+  let warned = false;
+  const store = (): Storage => {
+    const found = storage ?? pageLocalStorage();
+    if (!found) throw new Error('localStorage is not available');
+    return found;
+  };
+  const refused = (error: unknown): void => {
+    if (warned) return;
+    warned = true;
+    console.warn('Learn Quintra: settings that cannot be stored are kept for this session only', error);
+  };
   return {
-    get: async (key) => store().getItem(WEB_PREFIX + key),
-    set: async (key, value) => store().setItem(WEB_PREFIX + key, value),
-    remove: async (key) => store().removeItem(WEB_PREFIX + key),
+    get: async (key) => {
+      if (unsaved.has(key)) return unsaved.get(key) ?? null;
+      try {
+        return store().getItem(WEB_PREFIX + key);
+      } catch (error) {
+        refused(error);
+        return null;
+      }
+    },
+    set: async (key, value) => {
+      try {
+        store().setItem(WEB_PREFIX + key, value);
+        unsaved.delete(key);
+      } catch (error) {
+        refused(error);
+        unsaved.set(key, value);
+      }
+    },
+    remove: async (key) => {
+      try {
+        store().removeItem(WEB_PREFIX + key);
+        unsaved.delete(key);
+      } catch (error) {
+        refused(error);
+        unsaved.set(key, null);
+      }
+    },
   };
 }
 

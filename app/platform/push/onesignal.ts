@@ -7,6 +7,8 @@ export const LOG_LEVEL_NONE = 0;
 export const LOG_LEVEL_VERBOSE = 6;
 
 export interface ForegroundWillDisplayEvent {
+  /** Stops the plugin's own display after the listeners, which would show it a second time. */
+  preventDefault(): void;
   getNotification(): { display(): void };
 }
 

@@ -1,7 +1,9 @@
-// The SQLite engine for the platform the app runs on. The engine modules are
-// loaded on first use, so neither weighs on the start-up bundle.
+// The SQLite engine for the platform the app runs on. The browser's engine is
+// small and starts with the app (earlyStart.ts; its wasm loads in its worker);
+// the native one is loaded on first use.
 import { Capacitor } from '@capacitor/core';
 import type { SqlEngine } from '../types';
+import { createWebSqlEngine } from './web';
 
 export { joinPath } from './path';
 
@@ -10,7 +12,7 @@ let shared: SqlEngine | undefined;
 function loadEngine(): Promise<SqlEngine> {
   return Capacitor.isNativePlatform()
     ? import('./native').then((module) => module.createNativeSqlEngine())
-    : import('./web').then((module) => module.createWebSqlEngine());
+    : Promise.resolve(createWebSqlEngine());
 }
 
 /** One engine for the whole app; both targets join paths with '/'. */

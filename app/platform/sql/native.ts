@@ -1,6 +1,7 @@
 // SQLite on Android and iOS through the Cordova SQLite storage plugin, which
 // Capacitor loads. The plugin opens the file under exactly the name it is given,
 // in the platform's databases directory ('default' location).
+import { whenPluginsReady } from '../pluginsReady';
 import type { SqlEngine, SqlRow, SqlValue } from '../types';
 import { withSchemaVersion } from './versioned';
 
@@ -31,9 +32,7 @@ export interface CordovaHost {
 }
 
 const pageHost: CordovaHost = {
-  // Cordova replays `deviceready` to listeners added after it fired.
-  whenReady: () =>
-    new Promise((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true })),
+  whenReady: whenPluginsReady,
   plugin() {
     const plugin = (window as { sqlitePlugin?: SqlitePlugin }).sqlitePlugin;
     if (!plugin) throw new Error('the SQLite storage plugin is not installed in this build');

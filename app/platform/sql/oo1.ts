@@ -13,6 +13,7 @@ export interface Oo1Db {
     rowMode: 'object';
   }): Record<string, SqlValue>[];
   changes(): number;
+  close?(): void;
 }
 
 export function querySync(db: Oo1Db, sql: string, params: readonly SqlValue[] = []): SqlRow[] {

@@ -10,15 +10,23 @@ export type SqlReply =
   | { id: number; ok: true; value: number | SqlRow[] }
   | { id: number; ok: false; error: { name: string; message: string } };
 
-/** Why a worker keeps its data in memory: the file pool is held elsewhere, or the browser lacks it. */
-export type MemoryFallback = 'busy' | 'unsupported';
+/**
+ * Why a worker keeps its data in memory: the file pool is held elsewhere, the
+ * browser lacks it, or the browser refuses to keep site data.
+ */
+export type MemoryFallback = 'busy' | 'unsupported' | 'blocked';
 
-/** Sent once, before any reply: `persistent` is false when the data lives in memory only. */
+/**
+ * Sent once, before any reply: `persistent` is false when the data lives in memory
+ * only. A worker that started in memory because another tab held the files sends
+ * a second one, `recovered`, once it has taken them over.
+ */
 export interface StorageNotice {
   type: 'storage';
   persistent: boolean;
   fallback?: MemoryFallback;
   reason?: string;
+  recovered?: boolean;
 }
 
 export type WorkerMessage = SqlReply | StorageNotice;

@@ -1,42 +1,48 @@
 // SQLite for the web build: one module worker per page runs the WebAssembly
-// engine over the origin's private file system. The worker starts on the first
-// `open`, so the engine never delays start-up and its wasm loads alongside the UI.
-import type { SqlEngine } from '../types';
+// engine over the origin's private file system. The worker starts with the app
+// (earlyStart.ts) or else on the first `open`; it loads its wasm on its own
+// thread, alongside the UI.
+import type { SqlEngine, Toaster } from '../types';
+import { createToaster } from '../toast';
 import { createSqlClient, type SqlClient } from './client';
-import type { MemoryFallback, MessageEndpoint, StorageNotice } from './protocol';
+import type { MessageEndpoint } from './protocol';
+import { createStorageReporter } from './storageNotices';
 
-export const MEMORY_ONLY_NOTICES: Record<MemoryFallback, string> = {
-  busy: 'Learn Quintra: offline storage is in use by another tab; this tab keeps its data in memory only',
-  unsupported:
-    'Learn Quintra: this browser offers no offline storage; this tab keeps its data in memory only',
-};
+export { MEMORY_ONLY_NOTICES } from './storageNotices';
 
 // One worker for the whole page: the file pool admits a single connection per origin,
 // so a second worker in the same tab would be locked out like a second tab.
 let client: SqlClient | undefined;
 
-function reportStorage(notice: StorageNotice): void {
-  if (notice.persistent) return;
-  console.warn(`${MEMORY_ONLY_NOTICES[notice.fallback ?? 'busy']} (${notice.reason ?? 'no reason given'})`);
-}
-
-function startWorker(): SqlClient {
+function startWorker(toast: Toaster): SqlClient {
   const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' });
-  const started = createSqlClient(worker as MessageEndpoint, reportStorage);
+  const report = createStorageReporter({
+    toast,
+    warn: (line) => console.warn(line),
+    info: (line) => console.info(line),
+  });
+  const started = createSqlClient(worker as MessageEndpoint, report);
   worker.addEventListener('error', (event) => {
     started.fail(new Error(`the database worker failed: ${event.message || 'it could not be loaded'}`));
   });
   return started;
 }
 
-export function createWebSqlEngine(): SqlEngine {
+export interface WebSqlEngine extends SqlEngine {
+  /** Starts the page's worker now rather than on the first `open`. */
+  start(): void;
+}
+
+/** `toast` tells the user when bookmarks cannot be kept (and when they can again). */
+export function createWebSqlEngine(toast: Toaster = createToaster()): WebSqlEngine {
+  const start = (): SqlClient => (client ??= startWorker(toast));
   return {
     separator: '/',
     databasesPath: async () => '/',
+    start: () => void start(),
     open(path) {
-      client ??= startWorker();
       // The file pool only recognises absolute names.
-      return client.open(path.startsWith('/') ? path : `/${path}`);
+      return start().open(path.startsWith('/') ? path : `/${path}`);
     },
   };
 }

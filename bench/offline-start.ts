@@ -1,0 +1,117 @@
+// A start of the web build after one visit, on a phone-sized screen with the CPU
+// slowed four times: time from navigation to the first section row with no
+// network at all (the service worker serves the app, the response cache the
+// content), next to the same start online with the content service answering at
+// once. Both starts use the same profile, so they differ only in the network.
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startDemoService, type DemoService } from '../demo-service/server';
+import { newProfile, removeProfile } from '../tests/e2e/harness';
+import { launchPhone, median } from './phone';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 7;
+/**
+ * Ads fail at once and the rating dialog (due from the third start) has been
+ * answered, so neither covers or slows the starts: what is timed is the app's own.
+ */
+const QUIET = `try {
+  if (location.protocol.startsWith('http')) {
+    localStorage.setItem('lq-demo-ads', 'fail');
+    localStorage.setItem('CapacitorStorage.ratingPrompt.rated', 'true');
+  }
+} catch {}`;
+
+declare global {
+  interface Window {
+    __offlineStart?: { firstRow?: number };
+  }
+}
+
+/** Marks the first frame with a section row on screen, from the page's own time origin. */
+const MARK = `(() => {
+  window.__offlineStart = {};
+  const check = () => {
+    const row = document.querySelector('.lq-section-row');
+    if (row && row.getBoundingClientRect().height > 0) {
+      window.__offlineStart.firstRow = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function phone(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await launchPhone(profile);
+  await context.addInitScript(QUIET);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/** The one visit: the response cache fills and the service worker installs. */
+async function firstVisit(service: DemoService, profile: string): Promise<void> {
+  const { context, page } = await phone(profile);
+  try {
+    await page.goto(service.url);
+    await page.locator('.lq-section-row button').first().waitFor({ timeout: 30000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The cache writes the tree's answers in the background; let them land.
+    await page.waitForTimeout(1000);
+  } finally {
+    await context.close();
+  }
+}
+
+async function timedStart(service: DemoService, profile: string, offline: boolean): Promise<number> {
+  if (offline) await service.faults.set({ mode: 'refuse' });
+  const { context, page } = await phone(profile);
+  try {
+    await context.addInitScript(MARK);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await context.setOffline(offline);
+    await page.goto(service.url);
+    await page.waitForFunction(() => window.__offlineStart?.firstRow !== undefined, undefined, {
+      timeout: 60000,
+    });
+    if (offline && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error('the offline start was not served by the service worker');
+    }
+    return await page.evaluate(() => window.__offlineStart!.firstRow!);
+  } finally {
+    await context.close();
+    if (offline) await service.faults.clear();
+  }
+}
+
+export async function run(): Promise<Record<string, number | string>> {
+  const service = await startDemoService({
+    port: 0,
+    distDir: join(import.meta.dirname, '..', 'dist'),
+    latencyMs: 0,
+  });
+  const profile = newProfile();
+  try {
+    await firstVisit(service, profile);
+    const online: number[] = [];
+    const offline: number[] = [];
+    // Alternating, so that a slow patch of the machine weighs on both alike.
+    for (let i = 0; i < RUNS; i++) {
+      online.push(await timedStart(service, profile, false));
+      offline.push(await timedStart(service, profile, true));
+    }
+    const on = median(online);
+    const off = median(offline);
+    return {
+      conditions: `CPU ${CPU_SLOWDOWN}x slower, after one visit, median of ${RUNS} starts each`,
+      'online, content service at zero latency: first section row (ms)': Math.round(on),
+      'offline, no network (service worker + response cache): first section row (ms)': Math.round(off),
+      'offline / online (target <= 1.2)': +(off / on).toFixed(2),
+    };
+  } finally {
+    await service.faults.clear().catch(() => undefined);
+    await service.close();
+    removeProfile(profile);
+  }
+}

@@ -1,0 +1,81 @@
+// The web app inside the Android and iOS apps differs from the web build in what it
+// leaves out: the browser's SQLite engine (the apps use the native SQLite plugin),
+// the service worker (the apps carry their own files) and the development hooks.
+// `deviceOnly` drops the web-only modules from the bundle; `findForbiddenFiles` is
+// the check that nothing of them reached a build.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * Modules that only the browser needs, and what a device build has in their place.
+ * The platform picks native implementations on Android and iOS, so these stand-ins
+ * are never called there; they only keep the imports of the platform modules whole.
+ */
+export const WEB_ONLY_MODULES: Readonly<Record<string, string>> = {
+  'app/platform/sql/web.ts':
+    "export function createWebSqlEngine() { throw new Error('the browser SQLite engine is not part of the device build'); }",
+  'app/platform/offline/web.ts':
+    'export function createWebOfflineShell() { return { install: async () => undefined }; }',
+};
+
+export function deviceOnly(root: string): Plugin {
+  const stubs = new Map(Object.entries(WEB_ONLY_MODULES).map(([path, code]) => [resolve(root, path), code]));
+  return {
+    name: 'learn-quintra-device-only',
+    enforce: 'pre',
+    load(id) {
+      return stubs.get(id.split('?')[0]) ?? null;
+    },
+  };
+}
+
+const TEXT_FILE = /\.(html|js|mjs|css|json|webmanifest|map)$/;
+
+interface Rule {
+  what: string;
+  file?: RegExp;
+  text?: RegExp;
+}
+
+/** No release build, web or device, may carry the development hooks. */
+export const DEV_HOOK_RULES: readonly Rule[] = [
+  { what: 'the development hooks', file: /devHooks|devBodyPreview/, text: /__learnQuintra\b/ },
+];
+
+/** What a device build must not contain, each with how it is recognised. */
+export const DEVICE_RULES: readonly Rule[] = [
+  { what: 'a WebAssembly file (the browser SQLite engine)', file: /\.wasm$/ },
+  { what: 'the browser SQLite engine', file: /sqlite3|sql\.worker/i },
+  {
+    what: 'a service worker or its manifest',
+    file: /(^|\/)(sw|service-worker|workbox-[^/]*|registerSW)\.js$|\.webmanifest$/,
+  },
+  {
+    what: 'a service worker registration',
+    text: /serviceWorker\s*\.\s*register|navigator\s*\.\s*serviceWorker/,
+  },
+  ...DEV_HOOK_RULES,
+];
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? listFiles(path) : [path];
+    });
+}
+
+/** One line per file of the build in `dir` that breaks a rule: its path and what it is. */
+export function findForbiddenFiles(dir: string, rules: readonly Rule[] = DEVICE_RULES): string[] {
+  const found: string[] = [];
+  for (const path of listFiles(dir)) {
+    const name = relative(dir, path);
+    const text = TEXT_FILE.test(name) ? readFileSync(path, 'utf8') : '';
+    for (const rule of rules) {
+      if (rule.file?.test(name) || (text && rule.text?.test(text))) found.push(`${name}: ${rule.what}`);
+    }
+  }
+  return found;
+}
