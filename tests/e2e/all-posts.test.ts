@@ -6,14 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeHTML } from 'entities';
 import type {} from '../../app/main/devHooks';
-import {
-  newProfile,
-  openApp,
-  removeProfile,
-  startService,
-  type AppSession,
-  type DemoService,
-} from './harness';
+import { newProfile, openApp, removeProfile, startService, type DemoService, withSession } from './harness';
 
 type Records = Array<{
   id: number;
@@ -60,14 +53,6 @@ async function cards(): Promise<Card[]> {
 async function findCard(test: (card: Card) => Promise<boolean>): Promise<Card> {
   for (const card of await cards()) if (await test(card)) return card;
   throw new Error('the demo course has no such card');
-}
-
-async function withSession<T>(session: AppSession, body: (page: Page) => Promise<T>): Promise<T> {
-  try {
-    return await body(session.page);
-  } finally {
-    await session.close();
-  }
 }
 
 /** Taps the card on the home tab and waits for the section screen. */

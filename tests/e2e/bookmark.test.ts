@@ -7,14 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeHTML } from 'entities';
 import type {} from '../../app/main/devHooks';
-import {
-  newProfile,
-  openApp,
-  removeProfile,
-  startService,
-  type AppSession,
-  type DemoService,
-} from './harness';
+import { newProfile, openApp, removeProfile, startService, type DemoService, withSession } from './harness';
 
 interface Post {
   id: number;
@@ -50,14 +43,6 @@ async function sectionWithLessons(): Promise<{ card: Category; lessons: Post[] }
     }
   }
   throw new Error('the demo course has no section with three lessons');
-}
-
-async function withSession<T>(session: AppSession, body: (page: Page) => Promise<T>): Promise<T> {
-  try {
-    return await body(session.page);
-  } finally {
-    await session.close();
-  }
 }
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page').last();

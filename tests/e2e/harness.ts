@@ -82,3 +82,12 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
     throw error;
   }
 }
+
+/** Runs `body` on the session's page and closes the session whatever happens. */
+export async function withSession<T>(session: AppSession, body: (page: Page) => Promise<T>): Promise<T> {
+  try {
+    return await body(session.page);
+  } finally {
+    await session.close();
+  }
+}

@@ -11,8 +11,8 @@ import {
   PHONE,
   removeProfile,
   startService,
-  type AppSession,
   type DemoService,
+  withSession,
 } from './harness';
 
 interface Block {
@@ -97,14 +97,6 @@ async function intPreference(page: Page, key: string): Promise<number | null> {
 async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).last().click();
   await page.locator('ion-menu.show-menu').last().waitFor();
-}
-
-async function withSession<T>(session: AppSession, body: (page: Page) => Promise<T>): Promise<T> {
-  try {
-    return await body(session.page);
-  } finally {
-    await session.close();
-  }
 }
 
 beforeAll(async () => {

@@ -14,6 +14,7 @@ import {
   startService,
   type AppSession,
   type DemoService,
+  withSession,
 } from './harness';
 
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
@@ -30,14 +31,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await service?.close();
 });
-
-async function withSession<T>(session: AppSession, body: (page: Page) => Promise<T>): Promise<T> {
-  try {
-    return await body(session.page);
-  } finally {
-    await session.close();
-  }
-}
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
 const depth = (page: Page) => page.locator('ion-nav > .ion-page').count();

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, startService, type AppSession, type DemoService } from './harness';
+import { openApp, startService, type DemoService, withSession } from './harness';
 import { contrast } from './contrast';
 
 const PAGES_PATH = '/wp-json/wp/v2/pages';
@@ -33,14 +33,6 @@ afterEach(async () => {
 afterAll(async () => {
   await service?.close();
 });
-
-async function withSession<T>(session: AppSession, body: (page: Page) => Promise<T>): Promise<T> {
-  try {
-    return await body(session.page);
-  } finally {
-    await session.close();
-  }
-}
 
 /** The page on top of the navigation stack. */
 const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeHTML } from 'entities';
 import type {} from '../../app/main/devHooks';
-import { openApp, PHONE, startService, type AppSession, type DemoService } from './harness';
+import { openApp, PHONE, startService, type DemoService, withSession } from './harness';
 
 interface Post {
   id: number;
@@ -41,14 +41,6 @@ async function sectionWithLessons(count: number): Promise<{ card: Category; less
     }
   }
   throw new Error(`the demo course has no section with ${count} lessons`);
-}
-
-async function withSession<T>(session: AppSession, body: (page: Page) => Promise<T>): Promise<T> {
-  try {
-    return await body(session.page);
-  } finally {
-    await session.close();
-  }
 }
 
 const reader = (page: Page) => page.locator('ion-nav > .ion-page').last();

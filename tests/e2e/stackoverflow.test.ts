@@ -9,14 +9,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { decodeHTML } from 'entities';
 import { loadCourse } from '../../demo-service/course/load';
 import type { SeAnswer, StackData } from '../../demo-service/data/types';
-import {
-  newProfile,
-  openApp,
-  removeProfile,
-  startService,
-  type AppSession,
-  type DemoService,
-} from './harness';
+import { newProfile, openApp, removeProfile, startService, type DemoService, withSession } from './harness';
 
 interface Question {
   question_id: number;
@@ -52,14 +45,6 @@ async function expectedRows(text: string, on: DemoService = service): Promise<st
   return (await items<Question>(searchPath(text), on))
     .filter((q) => q.is_answered)
     .map((q) => `${decodeHTML(q.title)} ${q.answer_count} ${q.answer_count === 1 ? 'Reply' : 'Replies'}`);
-}
-
-async function withSession<T>(session: AppSession, body: (page: Page) => Promise<T>): Promise<T> {
-  try {
-    return await body(session.page);
-  } finally {
-    await session.close();
-  }
 }
 
 const tab = (page: Page) => page.locator('.lq-qa').last();
