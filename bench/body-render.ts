@@ -2,12 +2,11 @@
 // CPU slowed four times: time until the body is laid out and until every code
 // block is highlighted, next to the floor (sanitise, innerHTML, one forced
 // layout) for the same HTML, and the longest main-thread task during each.
-import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, PHONE, removeProfile } from '../tests/e2e/harness';
 import { lessonBody } from './lesson-body';
-import { launchPhone, median } from './phone';
+import { benchDist, launchPhone, median } from './phone';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
@@ -15,11 +14,6 @@ const RUNS = 7;
 const WARM_UP = 2;
 const TARGET_RATIO = 1.5;
 const TARGET_LONGEST_TASK_MS = 50;
-
-/** The built app to serve: `LQ_BENCH_DIST`, else dist/ of the project. */
-export function benchDist(): string {
-  return process.env.LQ_BENCH_DIST ?? join(import.meta.dirname, '..', 'dist');
-}
 
 export interface BenchPage {
   page: Page;

@@ -4,10 +4,10 @@
 // server is gone, and the main thread's longest task while a 2 MB body decodes.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { startDemoService } from '../demo-service/server';
 import { openApp } from '../tests/e2e/harness';
 import { postsJson, runInBrowser } from './cached-get';
+import { benchDist } from './phone';
 
 const ROUNDS = 25;
 
@@ -54,7 +54,7 @@ export async function run(): Promise<Record<string, number | string>> {
   const address = `http://127.0.0.1:${(big.address() as AddressInfo).port}/wp-json/wp/v2/posts?per_page=100`;
   const service = await startDemoService({
     port: 0,
-    distDir: process.env.LQ_BENCH_DIST ?? join(import.meta.dirname, '..', 'dist'),
+    distDir: benchDist(),
   });
   const session = await openApp(service.url);
   try {

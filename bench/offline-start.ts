@@ -3,11 +3,10 @@
 // network at all (the service worker serves the app, the response cache the
 // content), next to the same start online with the content service answering at
 // once. Both starts use the same profile, so they differ only in the network.
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startDemoService, type DemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
-import { launchPhone, median } from './phone';
+import { benchDist, launchPhone, median } from './phone';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
@@ -88,7 +87,7 @@ async function timedStart(service: DemoService, profile: string, offline: boolea
 export async function run(): Promise<Record<string, number | string>> {
   const service = await startDemoService({
     port: 0,
-    distDir: join(import.meta.dirname, '..', 'dist'),
+    distDir: benchDist(),
     latencyMs: 0,
   });
   const profile = newProfile();

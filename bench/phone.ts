@@ -1,5 +1,6 @@
-// Shared by the browser benchmarks: a phone-sized Chromium with a profile of its
-// own, and the median of a set of runs.
+// Shared by the browser benchmarks: the built app they serve, a phone-sized
+// Chromium with a profile of its own, and the median of a set of runs.
+import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { PHONE } from '../tests/e2e/harness';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
@@ -22,4 +23,9 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The built app to serve: `LQ_BENCH_DIST`, else dist/ of the project. */
+export function benchDist(): string {
+  return process.env.LQ_BENCH_DIST ?? join(import.meta.dirname, '..', 'dist');
 }

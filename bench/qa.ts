@@ -3,10 +3,9 @@
 // included): time from the "Search" tap to the first result row on screen, and
 // from a tap on a result to the first answer body laid out, each as a ratio to
 // the network floor of one round trip.
-import { join } from 'node:path';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
-import { launchPhone, median } from './phone';
+import { benchDist, launchPhone, median } from './phone';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
@@ -83,7 +82,7 @@ async function oneRun(url: string): Promise<{ search: number; answers: number }>
 export async function run(): Promise<Record<string, number | string>> {
   const service = await startDemoService({
     port: 0,
-    distDir: process.env.LQ_BENCH_DIST ?? join(import.meta.dirname, '..', 'dist'),
+    distDir: benchDist(),
     latencyMs: LATENCY_MS,
   });
   try {

@@ -12,7 +12,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { SitePost } from '../demo-service/data/types';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, PHONE, removeProfile } from '../tests/e2e/harness';
-import { benchDist } from './body-render';
+import { benchDist } from './phone';
 import { lessonBody, phpBlock } from './lesson-body';
 import { launchPhone, median } from './phone';
 

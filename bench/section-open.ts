@@ -3,10 +3,9 @@
 // content answer: time from the tap to the first lesson row on screen, as a
 // ratio to the network floor (the sub-section look-up, then a sub-section's
 // lessons: two round trips one after the other).
-import { join } from 'node:path';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
-import { launchPhone, median } from './phone';
+import { benchDist, launchPhone, median } from './phone';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
@@ -66,7 +65,7 @@ async function oneRun(url: string): Promise<number> {
 export async function run(): Promise<Record<string, number | string>> {
   const service = await startDemoService({
     port: 0,
-    distDir: process.env.LQ_BENCH_DIST ?? join(import.meta.dirname, '..', 'dist'),
+    distDir: benchDist(),
     latencyMs: LATENCY_MS,
   });
   try {
