@@ -11,7 +11,7 @@ import { reportBannerEvent } from '../shared/bannerEvents';
 import { LoadFailed } from '../shared/LoadFailed';
 import { NativeAdSlot } from '../shared/NativeAdSlot';
 import type { StackApi } from '../stackoverflow/stackApi';
-import { useProgressive } from '../stackoverflow/useProgressive';
+import { useProgressive } from '../shared/useProgressive';
 import { Waiting } from '../stackoverflow/Waiting';
 import { cssColor } from '../theme/color';
 import { URLs } from '../URLs';

@@ -2,21 +2,14 @@
 // the screen shows first is laid out without waiting for the rest, and all of
 // them once that first frame has been drawn. A new list starts again.
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from './afterNextFrame';
 
 export function useProgressive<T>(list: readonly T[], first: number): number {
   const [full, setFull] = useState<readonly T[] | null>(null);
   const drawnAll = full === list || list.length <= first;
   useEffect(() => {
     if (drawnAll) return;
-    // After the next frame: a task queued from requestAnimationFrame runs once it has been drawn.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setFull(list), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => setFull(list));
   }, [list, drawnAll]);
   return drawnAll ? list.length : first;
 }

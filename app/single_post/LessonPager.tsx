@@ -20,6 +20,7 @@ import {
   type Ref,
 } from 'react';
 import type { PageChangeReason } from './singlePost';
+import { afterNextFrame } from '../shared/afterNextFrame';
 
 /** Duration of a page turn by button, ms (at a steady speed). */
 export const PAGE_TURN_MS = 300;
@@ -167,14 +168,7 @@ export function LessonPager(props: LessonPagerProps): ReactNode {
   useEffect(() => {
     if (around === shown) return;
     // After the frame that shows the settled page has been drawn.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAround(shown), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => setAround(shown));
   }, [around, shown]);
 
   const near = (index: number): boolean => index === shown || Math.abs(index - around) <= 1;

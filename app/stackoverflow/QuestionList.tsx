@@ -6,7 +6,7 @@ import { memo, useMemo, type ReactNode } from 'react';
 import { asset } from '../assets';
 import type { StackSearchModel } from '../model/stackSearchModel';
 import { displayName } from '../shared/displayName';
-import { useProgressive } from './useProgressive';
+import { useProgressive } from '../shared/useProgressive';
 
 /** " 1 Reply", " 0 Replies", " 2 Replies". */
 export function replyCount(answerCount: number | undefined): string {
