@@ -95,6 +95,8 @@ export default defineConfig(({ mode }) => {
       globals: true,
       setupFiles: ['./tests/unit/setup.ts'],
       testTimeout: 20000,
+      // Hooks that import a screen afresh take as long as a test on a busy machine.
+      hookTimeout: 20000,
     },
   };
 });
