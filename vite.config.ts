@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readBuildSettings } from './build-settings';
 import { startupPreloads } from './build-preload';
+import { precompressed } from './build-compress';
 
 /**
  * The web build's service worker: it precaches the app itself (the page, every
@@ -41,6 +42,8 @@ function offlineShell(): Partial<VitePWAOptions> {
     workbox: {
       // Browsers with service workers all read woff2, so the woff copies are left out.
       globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,webmanifest}'],
+      // The host's precompressed copies are a transfer form, never files of their own.
+      globIgnores: ['**/node_modules/**/*', '**/*.br', '**/*.gz'],
       // The main chunk and the SQLite wasm are near 1.5 MB and 0.9 MB; leave room to grow.
       maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       // Hashed file names under static/ are their own revision.
@@ -70,6 +73,7 @@ export default defineConfig(({ mode }) => {
       startupPreloads(settings.baseUrl),
       // The Android and iOS apps carry their own files: no service worker in a device build.
       VitePWA({ ...offlineShell(), disable: settings.target === 'device' }),
+      ...precompressed(settings.target),
     ],
     define: { __LQ_SETTINGS__: JSON.stringify(settings) },
     base: './',

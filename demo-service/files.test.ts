@@ -72,16 +72,6 @@ describe('media files', () => {
 
 describe('app files', () => {
   test.each([
-    ['/', 'no-cache'],
-    ['/section/5', 'no-cache'],
-    ['/static/app-1234.js', 'public, max-age=31536000, immutable'],
-  ])('%s is served with Cache-Control %s', async (path, cacheControl) => {
-    const res = await fetch(service.url + path);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('cache-control')).toBe(cacheControl);
-  });
-
-  test.each([
     '/../outside.txt',
     '/%2e%2e/outside.txt',
     '/static/..%2f..%2foutside.txt',

@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import sirv from 'sirv';
+import { serveDist } from './app-files';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -10,20 +11,10 @@ export type FileHandler = (req: IncomingMessage, res: ServerResponse, next: () =
 
 const NONE: FileHandler = (_req, _res, next) => next();
 
-/** The built app. Hashed assets under static/ are cached for good; everything else is revalidated. */
+/** The built app, with its precompressed copies and caching headers (see app-files.ts). */
 export function appFiles(distDir: string | null): FileHandler {
   if (!distDir || !existsSync(distDir)) return NONE;
-  return sirv(distDir, {
-    dev: true,
-    etag: true,
-    single: true,
-    setHeaders(res, pathname) {
-      res.setHeader(
-        'Cache-Control',
-        pathname.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-    },
-  });
+  return serveDist(distDir);
 }
 
 /** Images under /media/, served from `mediaDir` with a day of caching. */

@@ -1,6 +1,7 @@
 // The web app inside the Android and iOS apps differs from the web build in what it
 // leaves out: the browser's SQLite engine (the apps use the native SQLite plugin),
-// the service worker (the apps carry their own files) and the development hooks.
+// the service worker (the apps carry their own files), the precompressed copies
+// and the development hooks.
 // `deviceOnly` drops the web-only modules from the bundle; `findForbiddenFiles` is
 // the check that nothing of them reached a build.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -55,6 +56,8 @@ export const DEVICE_RULES: readonly Rule[] = [
     what: 'a service worker registration',
     text: /serviceWorker\s*\.\s*register|navigator\s*\.\s*serviceWorker/,
   },
+  // Only a web host sends these; in the app bundle they would be dead weight.
+  { what: 'a precompressed copy', file: /\.(br|gz)$/ },
   ...DEV_HOOK_RULES,
 ];
 

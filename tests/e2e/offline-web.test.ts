@@ -136,8 +136,9 @@ describe('a second start with the server out of reach', () => {
         expect(await page.getByText(SCREEN_FAILED).count()).toBe(0);
 
         // Every file the app is built from answers without the server (woff copies aside: no
-        // browser with service workers reads them).
-        const files = readdirSync(join(DIST, 'static')).filter((f) => !f.endsWith('.woff'));
+        // browser with service workers reads them; nor the .br/.gz copies, a transfer form of the
+        // server's).
+        const files = readdirSync(join(DIST, 'static')).filter((f) => !/\.(woff|br|gz)$/.test(f));
         const failed = await page.evaluate(async (names) => {
           const results = await Promise.all(
             names.map((name) =>
