@@ -3,23 +3,12 @@
 // network at all (the service worker serves the app, the response cache the
 // content), next to the same start online with the content service answering at
 // once. Both starts use the same profile, so they differ only in the network.
-import type { BrowserContext, Page } from 'playwright-core';
 import { startDemoService, type DemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
-import { benchDist, launchPhone, median } from './phone';
+import { benchDist, median, openPhone } from './phone';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
-/**
- * Ads fail at once and the rating dialog (due from the third start) has been
- * answered, so neither covers or slows the starts: what is timed is the app's own.
- */
-const QUIET = `try {
-  if (location.protocol.startsWith('http')) {
-    localStorage.setItem('lq-demo-ads', 'fail');
-    localStorage.setItem('CapacitorStorage.ratingPrompt.rated', 'true');
-  }
-} catch {}`;
 
 declare global {
   interface Window {
@@ -41,16 +30,9 @@ const MARK = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function phone(profile: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await launchPhone(profile);
-  await context.addInitScript(QUIET);
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
-}
-
 /** The one visit: the response cache fills and the service worker installs. */
 async function firstVisit(service: DemoService, profile: string): Promise<void> {
-  const { context, page } = await phone(profile);
+  const { context, page } = await openPhone(profile);
   try {
     await page.goto(service.url);
     await page.locator('.lq-section-row button').first().waitFor({ timeout: 30000 });
@@ -64,11 +46,9 @@ async function firstVisit(service: DemoService, profile: string): Promise<void> 
 
 async function timedStart(service: DemoService, profile: string, offline: boolean): Promise<number> {
   if (offline) await service.faults.set({ mode: 'refuse' });
-  const { context, page } = await phone(profile);
+  const { context, page } = await openPhone(profile, CPU_SLOWDOWN);
   try {
     await context.addInitScript(MARK);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await context.setOffline(offline);
     await page.goto(service.url);
     await page.waitForFunction(() => window.__offlineStart?.firstRow !== undefined, undefined, {

@@ -1,7 +1,8 @@
 // Shared by the browser benchmarks: the built app they serve, a phone-sized
-// Chromium with a profile of its own, and the median of a set of runs.
+// Chromium with a profile of its own, the conditions a start is measured under,
+// and the median of a set of runs.
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { PHONE } from '../tests/e2e/harness';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
@@ -15,6 +16,52 @@ export function launchPhone(profileDir: string): Promise<BrowserContext> {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+  });
+}
+
+/**
+ * Ads fail at once and the rating dialog (due from the third start) has been
+ * answered, so neither covers or slows a start: what is timed is the app's own.
+ */
+export const QUIET = `try {
+  if (location.protocol.startsWith('http')) {
+    localStorage.setItem('lq-demo-ads', 'fail');
+    localStorage.setItem('CapacitorStorage.ratingPrompt.rated', 'true');
+  }
+} catch {}`;
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** A DevTools session on `page`, for conditions Playwright has no option for. */
+  cdp: CDPSession;
+}
+
+/** A quiet phone on `profileDir`, its CPU slowed `cpuSlowdown` times (1: full speed). */
+export async function openPhone(profileDir: string, cpuSlowdown = 1): Promise<Phone> {
+  const context = await launchPhone(profileDir);
+  await context.addInitScript(QUIET);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page, cdp };
+}
+
+export interface Link {
+  /** Added to every request's round trip. */
+  latencyMs: number;
+  downloadBytesPerSecond: number;
+  uploadBytesPerSecond: number;
+}
+
+/** Puts every request of the page behind `link` (requests a service worker makes itself are not slowed). */
+export async function emulateLink(cdp: CDPSession, link: Link): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latencyMs,
+    downloadThroughput: link.downloadBytesPerSecond,
+    uploadThroughput: link.uploadBytesPerSecond,
   });
 }
 
