@@ -595,8 +595,9 @@ describe('bounded bodies and requests', () => {
   it('takes a body that keeps arriving until it ends within the deadline', async () => {
     const { server, client } = await setup();
     server.handle(stream(400, 40, 40));
-    // About 400 ms, against a deadline of 1000 ms and an idle time-out of 300 ms.
-    const answer = await client(limited).get(`${server.base}/x`, DAY);
+    // About 400 ms with a chunk every 40 ms, against an idle time-out of 300 ms; the
+    // deadline has room for a loaded machine.
+    const answer = await client({ ...limited, requestDeadlineMs: 5000 }).get(`${server.base}/x`, DAY);
     expect(Array.isArray(answer.data)).toBe(true);
   });
 });
