@@ -5,6 +5,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readBuildSettings } from './build-settings';
 import { startupPreloads } from './build-preload';
 import { precompressed } from './build-compress';
+import { startupModulePreloads } from './build-module-preload';
 
 /**
  * The web build's service worker: it precaches the app itself (the page, every
@@ -71,6 +72,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       startupPreloads(settings.baseUrl),
+      startupModulePreloads('./'),
       // The Android and iOS apps carry their own files: no service worker in a device build.
       VitePWA({ ...offlineShell(), disable: settings.target === 'device' }),
       ...precompressed(settings.target),

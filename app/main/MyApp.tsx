@@ -29,10 +29,12 @@ import { LazyBody, ScreenBoundary } from '../nav/boundary';
 import type { LazyScreen } from '../nav/lazyScreen';
 import { pushScreen } from '../nav/navigation';
 import type { BannerEvent } from '../platform/types';
+import { logError } from '../shared/logError';
 import { applyDarkClass } from '../theme/css';
 import { BannerSlot } from './BannerSlot';
 import type { TreeLoad } from './categoryTree';
 import { Drawer } from './drawer/Drawer';
+import { firstRowGate } from './firstRowGate';
 import { HomeCategories } from './home/HomeCategories';
 import { AboutPage, AllPostsApp, Bookmark, StackOverFlowApi } from './screens';
 import { useRatingPrompt } from './useRatingPrompt';
@@ -66,14 +68,25 @@ function useThemeOnTop(isDark: boolean, page: RefObject<HTMLElement | null>): vo
   }, [page]);
 }
 
-/** False until the browser is idle (or `now` is called): for parts not needed at first. */
+/**
+ * False until the browser is idle after the home tab's first row (or `now` is
+ * called): for parts not needed at first.
+ */
 function useWhenIdle(): [boolean, () => void] {
   const [ready, setReady] = useState(false);
   const now = useCallback(() => setReady(true), []);
   useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return now();
-    const handle = requestIdleCallback(now, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
+    let handle: number | undefined;
+    let gone = false;
+    firstRowGate.opened().then(() => {
+      if (gone) return;
+      if (typeof requestIdleCallback !== 'function') return now();
+      handle = requestIdleCallback(now, { timeout: 2000 });
+    }, logError);
+    return () => {
+      gone = true;
+      if (handle !== undefined) cancelIdleCallback(handle);
+    };
   }, [now]);
   return [ready, now];
 }

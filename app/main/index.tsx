@@ -1,9 +1,11 @@
-// The program's entry: readies Ionic, draws the root frame with the first home
-// shell, then starts the background jobs without waiting for them.
+// The program's entry: starts the first home shell's loads, readies Ionic, draws
+// the root frame with that shell, and starts the background jobs once the home
+// tab has painted its first section row (none of them is needed for it).
 // First of all: the database worker starts loading before the UI modules run.
 import '../platform/sql/earlyStart';
 import '../theme/ionic';
 import '../theme/fonts';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { applyDarkClass, installThemeStyles } from '../theme/css';
@@ -11,18 +13,12 @@ import { darkTheme, lightTheme } from '../theme/themes';
 import { platform } from '../platform';
 import { openResponseCache } from '../net/responseCache';
 import { logError } from '../shared/logError';
+import { firstRowGate } from './firstRowGate';
 import { startBackgroundJobs } from './startup';
 import { RootFrame } from './RootFrame';
+import { startFirstShell } from './useShell';
 
-export function main(): void {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  document.documentElement.lang = 'en-US';
-  installThemeStyles(lightTheme, darkTheme);
-  applyDarkClass(false);
-  // An offline start's first screen reads the response cache: open it while the
-  // shell draws, not only once a request has failed.
-  openResponseCache().catch(logError);
-  createRoot(document.getElementById('root')!).render(<RootFrame />);
+function startDeferredJobs(): void {
   startBackgroundJobs({
     loadDatabase: () => import('../model/database').then((db) => db.loadDatabase()),
   });
@@ -31,6 +27,25 @@ export function main(): void {
   if (import.meta.env.MODE !== 'production') {
     import('./devHooks').catch((error: unknown) => console.error(error));
   }
+}
+
+export function main(): void {
+  // First: the category tree's requests have their answers (preloaded by
+  // index.html) decoded and followed up while the UI below is still starting.
+  startFirstShell();
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  document.documentElement.lang = 'en-US';
+  installThemeStyles(lightTheme, darkTheme);
+  applyDarkClass(false);
+  // An offline start's first screen reads the response cache: open it while the
+  // shell draws, not only once a request has failed.
+  openResponseCache().catch(logError);
+  const root = createRoot(document.getElementById('root')!);
+  // Rendered in slices: the tree's answers arriving meanwhile are decoded and
+  // followed up between them, not only after the whole first render, so the
+  // first shell usually draws the whole tree at once (bench/follow-ups.ts).
+  startTransition(() => root.render(<RootFrame />));
+  firstRowGate.opened().then(startDeferredJobs, logError);
 }
 
 main();

@@ -30,6 +30,8 @@ export interface ShellDeps {
   prefs: PreferenceStore;
   redraw: () => void;
   createClient?: () => TreeClient;
+  /** Awaited before the "No Internet" toast is shown (the shell is on screen). */
+  beforeToast?: () => Promise<unknown>;
 }
 
 export class ShellController {
@@ -70,6 +72,7 @@ export class ShellController {
         },
       ),
       onStatus: (status) => this.update(() => (this.connectionStatus = status)),
+      beforeToast: deps.beforeToast,
     });
     // When the check itself fails the loaders never start: their loads count as
     // failed, so the home tab offers to run them rather than spin.

@@ -8,6 +8,7 @@ import { createRatingPrompt, RATING_DIALOG, RATING_SETTINGS, storePageUrl } from
 import { _launchURL } from '../shared/launchURL';
 import { packageName } from '../shared/platformState';
 import { logError } from '../shared/logError';
+import { firstRowGate } from './firstRowGate';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
@@ -38,10 +39,13 @@ export async function runRatingPrompt(present: PresentAlert): Promise<void> {
   });
 }
 
-/** The action a shell runs once after its first frame. */
+/** The action a shell runs once after its first frame; it waits for the home tab's first row too. */
 export function useRatingPrompt(): () => void {
   const [present] = useIonAlert();
   return useCallback(() => {
-    runRatingPrompt(present).catch(logError);
+    firstRowGate
+      .opened()
+      .then(() => runRatingPrompt(present))
+      .catch(logError);
   }, [present]);
 }

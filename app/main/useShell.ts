@@ -1,26 +1,102 @@
 // Creates one shell's controller and runs its set-up when the shell is first
 // shown: theme, connection check (which starts the loaders), app identity; and,
 // after the first frame, the rating prompt.
+//
+// The app's first shell is set up before anything is drawn (`startFirstShell`,
+// called by `main`): its first-level answers are then decoded, and its
+// follow-up requests sent, while the UI is still starting, instead of after the
+// first render of the shell. The shell adopts that controller when it mounts.
 import { useLayoutEffect, useReducer, useState } from 'react';
 import { platform } from '../platform';
 import { _initPlatformState } from '../shared/platformState';
 import { ShellController } from './shellController';
 
+/** A controller with its set-up steps, each run at most once, and the redraw of the shell showing it. */
+interface ShellSetup {
+  controller: ShellController;
+  /** Points redraws at the shell; a change made before that redraws once now. Returns the undo. */
+  attach(redraw: () => void): () => void;
+  restoreTheme(): void;
+  /** The connection check (which starts the loaders) and the identity read. */
+  checkConnection(): void;
+}
+
+function createShellSetup(): ShellSetup {
+  let owner: (() => void) | undefined;
+  let missed = false;
+  let shown!: () => void;
+  // "No Internet" is shown with the shell, not over the page before it is drawn.
+  const attached = new Promise<void>((resolve) => (shown = resolve));
+  const controller = new ShellController({
+    prefs: platform.preferences,
+    redraw: () => {
+      if (owner) owner();
+      else missed = true;
+    },
+    beforeToast: () => attached,
+  });
+  const once = (step: () => void): (() => void) => {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      step();
+    };
+  };
+  return {
+    controller,
+    attach(redraw) {
+      owner = redraw;
+      shown();
+      if (missed) {
+        missed = false;
+        redraw();
+      }
+      return () => {
+        if (owner === redraw) owner = undefined;
+      };
+    },
+    restoreTheme: once(() => {
+      controller.setPreferences().catch((error: unknown) => console.error(error));
+    }),
+    checkConnection: once(() => {
+      controller._Conectivity().catch((error: unknown) => console.error(error));
+      _initPlatformState().catch((error: unknown) => console.error(error));
+    }),
+  };
+}
+
+let firstShell: ShellSetup | undefined;
+
+/** Sets up the controller the first shell to mount will use. */
+export function startFirstShell(): void {
+  const setup = createShellSetup();
+  setup.restoreTheme();
+  setup.checkConnection();
+  firstShell = setup;
+}
+
 export function useShell(afterFirstFrame: () => void): ShellController {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [shell] = useState(() => new ShellController({ prefs: platform.preferences, redraw }));
+  const [setup] = useState(() => {
+    const taken = firstShell ?? createShellSetup();
+    firstShell = undefined;
+    return taken;
+  });
+  const shell = setup.controller;
 
   // Before the first paint, so the requests leave as early as possible.
   useLayoutEffect(() => {
-    shell.setPreferences().catch((error: unknown) => console.error(error));
+    const detach = setup.attach(redraw);
+    setup.restoreTheme();
     let frame: number | undefined = requestAnimationFrame(() => {
       frame = undefined;
       if (!shell.disposed) afterFirstFrame();
     });
-    shell._Conectivity().catch((error: unknown) => console.error(error));
-    _initPlatformState().catch((error: unknown) => console.error(error));
+    setup.checkConnection();
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
+      detach();
       shell.dispose();
     };
     // Set-up runs once per shell instance.

@@ -13,6 +13,8 @@ export interface ToastColors {
 export interface ConnectivityCheckOptions extends ToastColors {
   loaders: ReadonlyArray<() => unknown>;
   onStatus: (status: ConnectionType) => void;
+  /** Awaited before the toast, e.g. until the screen showing it is drawn; the loaders do not wait. */
+  beforeToast?: () => Promise<unknown>;
 }
 
 export const HOME_SHELL_TOAST: ToastColors = {
@@ -44,6 +46,7 @@ export function createConnectivityCheck(options: ConnectivityCheckOptions): () =
     options.loaders.forEach(startDetached);
     if (status !== 'none') return;
     try {
+      await options.beforeToast?.();
       await platform.toast.show({
         message: 'No Internet',
         duration: 'long',

@@ -10,6 +10,7 @@ import type { InterstitialEvent } from '../../app/platform/types';
 import { setPlatformForTests } from '../../app/platform';
 import { HomeCategories, type HomeCategoriesProps as Props } from '../../app/main/home/HomeCategories';
 import { pendingLoads, type LoadState, type TreeLoad } from '../../app/main/categoryTree';
+import type { FirstRowGate } from '../../app/main/firstRowGate';
 import { AllPostsApp, SinglePostApp } from '../../app/main/screens';
 
 const { pushScreen } = vi.hoisted(() => ({ pushScreen: vi.fn() }));
@@ -353,5 +354,52 @@ describe('HomeCategories taps', () => {
     fireEvent.click(screen.getByRole('button', { name: 'One' }));
     fireEvent.click(screen.getByRole('button', { name: 'Two' }));
     expect(ads.created).toHaveLength(3);
+  });
+});
+
+describe('HomeCategories and the first-row gate', () => {
+  /** A gate that records what the tab told it. */
+  function recordingGate() {
+    const told: string[] = [];
+    const gate: FirstRowGate = {
+      opened: () => new Promise(() => {}),
+      rowCommitted: () => void told.push('row'),
+      noRowToDraw: () => void told.push('no row'),
+      isOpen: false,
+    };
+    return { gate, told };
+  }
+
+  it.each<[string, Partial<Props>, string[]]>([
+    ['both blocks still loading', {}, []],
+    ['a row of the first block', { firstSections: [section(5, 'A')], loads: ended('loaded') }, ['row']],
+    [
+      'a row of the second block while the first is still loading',
+      { secondSections: [section(6, 'B')], loads: { ...pendingLoads(), secondSections: 'loaded' } },
+      ['row'],
+    ],
+    [
+      'the first block ended empty, the second still loading',
+      { loads: { ...pendingLoads(), firstSections: 'loaded' } },
+      [],
+    ],
+    ['both blocks failed', { loads: ended('failed') }, ['no row']],
+    [
+      'both blocks empty beside a loaded strip',
+      { projects: [child(1, 'P')], loads: ended('loaded') },
+      ['no row'],
+    ],
+  ])('%s: tells the gate %j', (_case, props, told) => {
+    const recorder = recordingGate();
+    render(<HomeCategories {...lists({ ...props, gate: recorder.gate })} />);
+    expect(recorder.told).toEqual(told);
+  });
+
+  it('tells it about the row when the first one arrives after a pending start', () => {
+    const recorder = recordingGate();
+    const { rerender } = render(<HomeCategories {...lists({ gate: recorder.gate })} />);
+    expect(recorder.told).toEqual([]);
+    rerender(<HomeCategories {...lists({ gate: recorder.gate, firstSections: [section(5, 'A')] })} />);
+    expect(recorder.told).toEqual(['row']);
   });
 });

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { setPlatformForTests } from '../../app/platform';
 import type { ConnectionType, ToastOptions } from '../../app/platform/types';
-import { useShell } from '../../app/main/useShell';
+import { startFirstShell, useShell } from '../../app/main/useShell';
 import { URLs } from '../../app/URLs';
 
 const { createCachedClient } = vi.hoisted(() => ({ createCachedClient: vi.fn() }));
@@ -117,5 +117,54 @@ describe('home shell set-up', () => {
     await flush();
     expect(shell.disposed).toBe(true);
     expect(shell.lists.firstSections).toEqual([]);
+  });
+});
+
+describe('the first shell, set up before it is drawn', () => {
+  const gets = () => calls.filter((c) => c.startsWith('get '));
+
+  it('sends its requests before any render, and the shell that mounts adopts it with what has arrived', async () => {
+    fakePlatform('wifi');
+    startFirstShell();
+    await flush();
+    expect(gets()).toHaveLength(3);
+    answerRoot([{ id: 5, name: 'Foundations', description: '' }]);
+    await flush();
+    // The follow-up left with no shell drawn yet.
+    expect(gets()).toContain('get /wp-json/wp/v2/categories?parent=5&order=asc&orderby=id&per_page=100');
+
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders++;
+      return useShell(() => undefined);
+    });
+    await flush();
+    expect(result.current.lists.firstSections.map((s) => s.title)).toEqual(['Foundations']);
+    // Changes made while no shell was attached redraw it once it is.
+    expect(renders).toBe(2);
+    // Adopted, not set up again: no second round of requests or checks.
+    expect(gets()).toHaveLength(4);
+    expect(calls.filter((c) => c === 'checkConnectivity')).toHaveLength(1);
+  });
+
+  it('offline: "No Internet" waits until the shell is on screen', async () => {
+    fakePlatform('none');
+    startFirstShell();
+    await flush();
+    expect(gets()).toHaveLength(3);
+    expect(toasts).toEqual([]);
+    renderHook(() => useShell(() => undefined));
+    await flush();
+    expect(toasts.map((t) => t.message)).toEqual(['No Internet']);
+  });
+
+  it('only the first shell to mount adopts it; the next one sets up its own', async () => {
+    fakePlatform('wifi');
+    startFirstShell();
+    const first = renderHook(() => useShell(() => undefined));
+    const second = renderHook(() => useShell(() => undefined));
+    await flush();
+    expect(second.result.current).not.toBe(first.result.current);
+    expect(calls.filter((c) => c === 'checkConnectivity')).toHaveLength(2);
   });
 });

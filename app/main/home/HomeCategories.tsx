@@ -1,11 +1,12 @@
 // The home tab: the course catalogue drawn from the shell's five lists, and, for
 // a list whose load has ended with nothing to show, a sentence saying so.
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { AllPostsModel, CategoryModel, CategoryModel3 } from '../../Get_Data';
 import { URLs } from '../../URLs';
 import { asset } from '../../assets';
 import { LoadFailed } from '../../shared/LoadFailed';
 import type { TreeLoad, TreeLoadStates } from '../categoryTree';
+import { firstRowGate, type FirstRowGate } from '../firstRowGate';
 import { BlogCard, CategoryCard } from './cards';
 import { CategoriesGridView } from './CategoriesGridView';
 import { openBlogPost, openSection } from './openers';
@@ -23,6 +24,8 @@ export interface HomeCategoriesProps {
   loads: TreeLoadStates;
   /** Runs the given failed loads again. */
   onRetry: (loads: readonly TreeLoad[]) => void;
+  /** Told when the first section row is drawn, or that none will be; the app's own by default. */
+  gate?: FirstRowGate;
 }
 
 const EMPTY_COURSE_MESSAGE = 'No sections in this course yet.';
@@ -79,8 +82,23 @@ function CategoryStrip(props: {
   );
 }
 
+/** Visible on screen, counting a page that is still transparent as not. */
+function isShown(element: HTMLElement | null): boolean {
+  if (!element) return false;
+  if (typeof element.checkVisibility !== 'function') return true;
+  return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+}
+
 export function HomeCategories(props: HomeCategoriesProps): ReactNode {
   const { firstSections, secondSections, goodToKnow, projects, blogPosts, loads, onRetry } = props;
+  const gate = props.gate ?? firstRowGate;
+  const home = useRef<HTMLDivElement>(null);
+  const hasRow = firstSections.length > 0 || secondSections.length > 0;
+  const blocksEnded = loads.firstSections !== 'pending' && loads.secondSections !== 'pending';
+  useLayoutEffect(() => {
+    if (hasRow) gate.rowCommitted(() => isShown(home.current));
+    else if (blocksEnded) gate.noRowToDraw();
+  }, [gate, hasRow, blocksEnded]);
   const lengths: Record<TreeLoad, number> = {
     firstSections: firstSections.length,
     secondSections: secondSections.length,
@@ -143,7 +161,7 @@ export function HomeCategories(props: HomeCategoriesProps): ReactNode {
   ]);
 
   return (
-    <div className="lq-home">
+    <div className="lq-home" ref={home}>
       <header className="lq-home-header">
         <img src={asset('quintra.png')} alt="" width={110} height={110} decoding="async" />
         <h1 className="text-headline2">{URLs.appName}</h1>

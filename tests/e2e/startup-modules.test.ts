@@ -1,0 +1,115 @@
+// What a fresh start loads before the home tab's first section row is painted,
+// read from the browser's own resource timing: only what dist/index.html loads
+// itself and the few things start-up starts on purpose beside it. Any other
+// script, style sheet, module or data file fetched that early is a module the
+// start-up chunk waits for (or a job that should have waited for the first row),
+// and the test names it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeHTML } from 'entities';
+import { openApp, startService, withSession, type DemoService } from './harness';
+
+const DIST = join(import.meta.dirname, '..', '..', 'dist');
+
+/** Every address dist/index.html loads by itself: scripts, module preloads, style sheets, fetch preloads, icons. */
+function indexHtmlLoads(html: string, documentUrl: string): Set<string> {
+  const found = new Set<string>();
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/gi)) {
+    found.add(new URL(decodeHTML(match[1]), documentUrl).href);
+  }
+  return found;
+}
+
+/** What start-up fetches on purpose beside index.html's own list, each with its reason. */
+const STARTED_ON_PURPOSE: ReadonlyArray<{ path: RegExp; why: string }> = [
+  {
+    path: /^\/static\/sql\.worker-[\w-]+\.js$/,
+    why: 'the SQLite worker starts with the app: an offline start reads its first screen from the response cache',
+  },
+  { path: /^\/static\/sqlite3-[\w-]+\.wasm$/, why: 'the engine that worker runs, for the same reason' },
+  {
+    path: /^\/static\/[\w-]+\.woff2$/,
+    why: 'font faces of the first screen, fetched by the style sheet when text in them is drawn',
+  },
+  {
+    path: /^\/wp-json\/wp\/v2\/categories$/,
+    why: "the category tree's requests: the first-level ones (also preloaded) and each section's follow-up",
+  },
+];
+
+/** Pictures are content the screen draws, not code or data it waits for. */
+const PICTURE = /\.(png|jpe?g|svg|webp|gif|ico)$/i;
+
+interface Loaded {
+  name: string;
+  startTime: number;
+}
+
+let service: DemoService;
+let firstSection: string;
+
+beforeAll(async () => {
+  service = await startService();
+  const response = await fetch(
+    `${service.url}/wp-json/wp/v2/categories?parent=2&order=asc&orderby=id&per_page=100`,
+  );
+  const sections = (await response.json()) as Array<{ name: string }>;
+  firstSection = decodeHTML(sections[0].name);
+});
+
+afterAll(async () => {
+  await service?.close();
+});
+
+/** Notes, in the page's own clock, the first frame in which the row's heading is on screen. */
+const markFirstRow = (name: string): string => `(() => {
+  const name = ${JSON.stringify(name)};
+  const look = () => {
+    const heading = [...document.querySelectorAll('.lq-home h2')].find((h) => h.textContent === name);
+    const shown = heading && (typeof heading.checkVisibility !== 'function' ||
+      heading.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+    if (shown) window.__firstRowAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+describe('start-up', () => {
+  it('loads nothing outside the start-up set before the first section row is painted', async () => {
+    const session = await openApp(service.url, { initScript: markFirstRow(firstSection) });
+    await withSession(session, async (page) => {
+      await page
+        .getByRole('heading', { level: 2, name: firstSection, exact: true })
+        .waitFor({ timeout: 20000 });
+      await page.waitForFunction(() => (window as { __firstRowAt?: number }).__firstRowAt !== undefined);
+      const { rowAt, documentUrl, loaded } = await page.evaluate(() => {
+        const [navigation] = performance.getEntriesByType('navigation');
+        return {
+          rowAt: (window as { __firstRowAt?: number }).__firstRowAt!,
+          documentUrl: navigation.name,
+          loaded: performance
+            .getEntriesByType('resource')
+            .map((e): Loaded => ({ name: e.name, startTime: e.startTime })),
+        };
+      });
+      const ownList = indexHtmlLoads(readFileSync(join(DIST, 'index.html'), 'utf8'), documentUrl);
+      const early = loaded.filter((e) => e.startTime < rowAt);
+      const entry = [...ownList].find((href) => /\/static\/index-[\w-]+\.js$/.test(href));
+
+      // The timing is read at all: the entry script itself was loaded before the row.
+      expect(entry).toBeDefined();
+      expect(early.map((e) => e.name)).toContain(entry);
+
+      const outside = early
+        .filter(({ name }) => {
+          const url = new URL(name);
+          if (url.origin !== new URL(documentUrl).origin) return true;
+          if (ownList.has(url.href) || PICTURE.test(url.pathname)) return false;
+          return !STARTED_ON_PURPOSE.some((allowed) => allowed.path.test(url.pathname));
+        })
+        .map((e) => `${new URL(e.name).pathname} at ${Math.round(e.startTime)} ms`);
+      expect(outside, `loaded before the first row (painted at ${Math.round(rowAt)} ms)`).toEqual([]);
+    });
+  });
+});
