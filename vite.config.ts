@@ -3,7 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readBuildSettings } from './build-settings';
-import { startupPreloads } from './build-preload';
+import { startupPreloads, titleFontPreload } from './build-preload';
 import { precompressed } from './build-compress';
 import { startupModulePreloads } from './build-module-preload';
 
@@ -73,6 +73,7 @@ export default defineConfig(({ mode }) => {
       react(),
       startupPreloads(settings.baseUrl),
       startupModulePreloads('./'),
+      titleFontPreload(),
       // The Android and iOS apps carry their own files: no service worker in a device build.
       VitePWA({ ...offlineShell(), disable: settings.target === 'device' }),
       ...precompressed(settings.target),

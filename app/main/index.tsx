@@ -8,7 +8,7 @@ import '../theme/fonts';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { applyDarkClass, installThemeStyles } from '../theme/css';
+import { applyDarkClass, installThemeStyles, isDarkShown } from '../theme/css';
 import { darkTheme, lightTheme } from '../theme/themes';
 import { platform } from '../platform';
 import { openResponseCache } from '../net/responseCache';
@@ -17,6 +17,7 @@ import { firstRowGate } from './firstRowGate';
 import { startBackgroundJobs } from './startup';
 import { RootFrame } from './RootFrame';
 import { startFirstShell } from './useShell';
+import { retireFirstFrame } from './firstFrame';
 
 function startDeferredJobs(): void {
   startBackgroundJobs({
@@ -36,7 +37,8 @@ export function main(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   document.documentElement.lang = 'en-US';
   installThemeStyles(lightTheme, darkTheme);
-  applyDarkClass(false);
+  // Keeps the theme index.html chose for the first frame; the shell confirms it from the store.
+  applyDarkClass(isDarkShown());
   // An offline start's first screen reads the response cache: open it while the
   // shell draws, not only once a request has failed.
   openResponseCache().catch(logError);
@@ -45,6 +47,8 @@ export function main(): void {
   // followed up between them, not only after the whole first render, so the
   // first shell usually draws the whole tree at once (bench/follow-ups.ts).
   startTransition(() => root.render(<RootFrame />));
+  // index.html's copy of the title bar goes once the shell's own is drawn.
+  void retireFirstFrame();
   firstRowGate.opened().then(startDeferredJobs, logError);
 }
 

@@ -32,10 +32,12 @@ export interface ShellDeps {
   createClient?: () => TreeClient;
   /** Awaited before the "No Internet" toast is shown (the shell is on screen). */
   beforeToast?: () => Promise<unknown>;
+  /** The theme on screen when the shell is made; the stored flag replaces it once read. Default light. */
+  isDark?: boolean;
 }
 
 export class ShellController {
-  isDark = false;
+  isDark: boolean;
   sliderValue: number = FONT_SIZE_SLIDER.initial;
   sampleFontSize: number = FONT_SIZE_SLIDER.initial;
   bannerLoaded = false;
@@ -52,6 +54,7 @@ export class ShellController {
   readonly _Conectivity: () => Promise<void>;
 
   constructor(deps: ShellDeps) {
+    this.isDark = deps.isDark ?? false;
     this.prefs = deps.prefs;
     this.redrawOwner = deps.redraw;
     this.loaders = createCategoryTreeLoaders({

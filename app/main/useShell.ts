@@ -8,6 +8,7 @@
 // first render of the shell. The shell adopts that controller when it mounts.
 import { useLayoutEffect, useReducer, useState } from 'react';
 import { platform } from '../platform';
+import { isDarkShown } from '../theme/css';
 import { _initPlatformState } from '../shared/platformState';
 import { ShellController } from './shellController';
 
@@ -34,6 +35,7 @@ function createShellSetup(): ShellSetup {
       else missed = true;
     },
     beforeToast: () => attached,
+    isDark: isDarkShown(),
   });
   const once = (step: () => void): (() => void) => {
     let done = false;

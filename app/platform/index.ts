@@ -14,12 +14,13 @@ import { createWebLinks } from './links/web';
 import { createNativeOfflineShell } from './offline/native';
 import { createWebOfflineShell } from './offline/web';
 import { pageLocalStorage } from './pageStorage';
-import { capacitorStringStore, createPreferenceStore, webStringStore } from './preferences';
+import { capacitorStringStore, createPreferenceStore, webStringStore, withPageCopy } from './preferences';
 import { createNativePush } from './push/native';
 import { createWebPush } from './push/web';
 import { createShareSheet } from './share';
 import { defaultSqlEngine } from './sql';
 import { createToaster } from './toast';
+import { IS_DARK_KEY } from '../theme/settings';
 import type { AdService, Platform, PlatformKind } from './types';
 
 export type * from './types';
@@ -47,7 +48,10 @@ export function createPlatform(kind: PlatformKind): Platform {
   const native = kind !== 'web';
   return {
     kind,
-    preferences: createPreferenceStore(native ? capacitorStringStore() : webStringStore()),
+    // The theme flag is also copied where index.html can read it before the first frame.
+    preferences: createPreferenceStore(
+      native ? withPageCopy(capacitorStringStore(), [IS_DARK_KEY]) : webStringStore(),
+    ),
     sql: defaultSqlEngine(),
     connectivity: native ? createConnectivity() : createBrowserConnectivity(),
     links: native ? createNativeLinks() : createWebLinks(),

@@ -86,6 +86,15 @@ export function installThemeStyles(light: ThemeData, dark: ThemeData, doc: Docum
   doc.head.appendChild(style);
 }
 
+/**
+ * Whether the document shows the dark theme now: at start-up, what index.html
+ * read from the stored flag before the first frame, so the app's own first
+ * frame keeps that theme instead of flashing the light one.
+ */
+export function isDarkShown(doc: Document | undefined = globalThis.document): boolean {
+  return doc?.documentElement.classList.contains(DARK_CLASS) ?? false;
+}
+
 /** Shows the dark or the light theme on the whole document. */
 export function applyDarkClass(isDark: boolean, doc: Document = document): void {
   doc.documentElement.classList.toggle(DARK_CLASS, isDark);

@@ -1,6 +1,6 @@
 // The app's look: theme data, the style sheet made from it, and the settings keys.
 export * from './themes';
-export { themeCss, themeVariables, installThemeStyles, applyDarkClass, DARK_CLASS } from './css';
+export { themeCss, themeVariables, installThemeStyles, applyDarkClass, isDarkShown, DARK_CLASS } from './css';
 export {
   IS_DARK_KEY,
   FONT_SIZE_KEY,

@@ -74,6 +74,45 @@ export function webStringStore(storage?: Storage): StringStore {
   };
 }
 
+/**
+ * The native store, with a copy of some keys kept in the page's localStorage
+ * under the web build's names: index.html reads the theme flag before any
+ * script has loaded, and the native store cannot be read from there. The copy
+ * follows every read and write of the native store, which alone answers; a
+ * copy the page refuses is skipped, and that start's first frame is light.
+ */
+export function withPageCopy(
+  inner: StringStore,
+  keys: readonly string[],
+  storage: () => Storage | undefined = pageLocalStorage,
+): StringStore {
+  const copy = (key: string, value: string | null): void => {
+    if (!keys.includes(key)) return;
+    try {
+      const page = storage();
+      if (value === null) page?.removeItem(WEB_PREFIX + key);
+      else page?.setItem(WEB_PREFIX + key, value);
+    } catch {
+      // Site data blocked or full.
+    }
+  };
+  return {
+    get: async (key) => {
+      const value = await inner.get(key);
+      copy(key, value);
+      return value;
+    },
+    set: async (key, value) => {
+      await inner.set(key, value);
+      copy(key, value);
+    },
+    remove: async (key) => {
+      await inner.remove(key);
+      copy(key, null);
+    },
+  };
+}
+
 function parseInteger(text: string | null): number | null {
   if (text === null || !/^-?\d+$/.test(text)) return null;
   const value = Number(text);

@@ -1,0 +1,368 @@
+// The frame index.html draws before any script has run: the home shell's title
+// bar and tab strip at the places, in the colours and with the icons of the
+// app's own once it has started, in the stored theme; hidden from a screen
+// reader and never in the way of a tap. And a start that shifts nothing on the
+// way to the first section row.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { luminance } from './contrast';
+import { openApp, startService, type AppSession, type DemoService } from './harness';
+
+const DARK_SCRIPT = `localStorage.setItem('CapacitorStorage.isDark', '1');`;
+const THEMES = [
+  { name: 'light', script: '', dark: false },
+  { name: 'dark', script: DARK_SCRIPT, dark: true },
+] as const;
+
+type Box = [x: number, y: number, width: number, height: number];
+
+/** One part of the bar as drawn: where it is, its colours, and the icon paths in it. */
+interface Drawn {
+  box: Box;
+  background: string;
+  color: string;
+  paths: string[];
+}
+
+type Paint = 'background' | 'color';
+
+/** The same parts, found in index.html's copy and in the app's own bar, with what each paints. */
+const PARTS = [
+  ['bar', ['background']],
+  ['toolbar', ['background']],
+  ['menu icon', ['color']],
+  ['title text', ['color']],
+  ['tab strip', ['background']],
+  ['tab 1', ['color']],
+  ['tab 2', ['color']],
+  ['tab 3', ['color']],
+  ['tab 4', ['color']],
+  ['tab 1 icon', ['color']],
+  ['tab 2 icon', ['color']],
+  ['tab 3 icon', ['color']],
+  ['tab 4 icon', ['color']],
+  ['selected mark', ['background']],
+] as const satisfies ReadonlyArray<readonly [string, readonly Paint[]]>;
+const PART_NAMES = PARTS.map(([name]) => name);
+type PartName = (typeof PARTS)[number][0];
+
+interface Frame {
+  parts: Record<PartName, Drawn>;
+  title: string;
+  page: string;
+  darkClass: boolean;
+}
+
+/**
+ * Measures the copy (`copy` true) or the app's bar. The app's parts sit in
+ * shadow roots: the toolbar's background, the menu button's icon, each tab's
+ * mark. Runs in the page, so it names no helper from outside.
+ */
+function measure(copy: boolean): Frame {
+  const boxOf = (el: Element | Range): Box => {
+    const r = el.getBoundingClientRect();
+    return [r.x, r.y, r.width, r.height];
+  };
+  const deepPaths = (root: Element | ShadowRoot): string[] => [
+    ...(root instanceof Element && root.shadowRoot ? deepPaths(root.shadowRoot) : []),
+    ...[...root.querySelectorAll('path')].map((p) => p.getAttribute('d') ?? ''),
+    ...[...root.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? deepPaths(el.shadowRoot) : [])),
+  ];
+  /** `el`'s colour and icon paths; the box and the background may come from another node. */
+  const drawn = (
+    el: Element,
+    { box = el, background = el }: { box?: Element | Range; background?: Element } = {},
+  ): Drawn => ({
+    box: boxOf(box),
+    background: getComputedStyle(background).backgroundColor,
+    color: getComputedStyle(el).color,
+    paths: deepPaths(el),
+  });
+  const textOf = (el: Element): Range => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range;
+  };
+  const one = (selector: string, root: ParentNode = document): Element => {
+    const found = root.querySelector(selector);
+    if (!found) throw new Error(`nothing matches ${selector}`);
+    return found;
+  };
+  const parts = {} as Record<PartName, Drawn>;
+  let titleEl: Element;
+  if (copy) {
+    const frame = one('#lq-first-frame');
+    const bar = one('.lq-ff-bar', frame);
+    titleEl = one('.lq-ff-title', frame);
+    parts['bar'] = drawn(bar);
+    parts['toolbar'] = drawn(one('.lq-ff-toolbar', frame), { background: bar });
+    parts['menu icon'] = drawn(one('.lq-ff-menu svg', frame));
+    parts['title text'] = drawn(titleEl, { box: textOf(titleEl) });
+    parts['tab strip'] = drawn(one('.lq-ff-tabs', frame), { background: bar });
+    [...frame.querySelectorAll('.lq-ff-tab')].forEach((tab, i) => {
+      parts[`tab ${i + 1}` as PartName] = drawn(tab);
+      parts[`tab ${i + 1} icon` as PartName] = drawn(one('svg', tab));
+    });
+    parts['selected mark'] = drawn(one('.lq-ff-tab.is-selected .lq-ff-marker', frame));
+  } else {
+    const header = one('.lq-shell-header');
+    const toolbar = one('ion-toolbar', header);
+    const menuIcon = one('ion-icon', one('ion-menu-button', header).shadowRoot!);
+    const selected = one('ion-segment-button.segment-button-checked', header);
+    titleEl = one('ion-title', header);
+    parts['bar'] = drawn(header);
+    parts['toolbar'] = drawn(toolbar, { background: one('.toolbar-background', toolbar.shadowRoot!) });
+    parts['menu icon'] = drawn(menuIcon, { box: one('svg', menuIcon.shadowRoot!) });
+    parts['title text'] = drawn(titleEl, { box: textOf(titleEl) });
+    parts['tab strip'] = drawn(one('ion-segment', header));
+    [...header.querySelectorAll('ion-segment-button')].forEach((button, i) => {
+      const icon = one('ion-icon', button);
+      parts[`tab ${i + 1}` as PartName] = drawn(button);
+      parts[`tab ${i + 1} icon` as PartName] = drawn(icon, { box: one('svg', icon.shadowRoot!) });
+    });
+    parts['selected mark'] = drawn(one('.segment-button-indicator-background', selected.shadowRoot!));
+  }
+  return {
+    parts,
+    title: titleEl.textContent?.trim() ?? '',
+    page: getComputedStyle(copy ? document.body : one('.lq-shell-body')).backgroundColor,
+    darkClass: document.documentElement.classList.contains('ion-palette-dark'),
+  };
+}
+
+/** A fresh profile with every script request refused: only index.html's own markup and inline script run. */
+async function openWithoutScripts(url: string, initScript: string): Promise<AppSession> {
+  const session = await openApp('about:blank', { initScript });
+  await session.context.route(/\.m?js(\?.*)?$/, (route) => route.abort());
+  await session.page.goto(url);
+  await session.page.locator('#lq-first-frame').waitFor();
+  // Drawn in the title face, which the page preloads.
+  await session.page.evaluate(() => document.fonts.ready);
+  return session;
+}
+
+async function waitForStart(page: Page): Promise<void> {
+  await page.locator('.lq-section-row').first().waitFor({ timeout: 20000 });
+  await page.locator('#lq-first-frame').waitFor({ state: 'detached' });
+}
+
+let service: DemoService;
+
+beforeAll(async () => {
+  service = await startService();
+});
+
+afterAll(async () => {
+  await service?.close();
+});
+
+describe.each(THEMES)('the first frame in the $name theme', ({ script, dark }) => {
+  let before: Frame;
+  let after: Frame;
+
+  beforeAll(async () => {
+    const blocked = await openWithoutScripts(service.url, script);
+    try {
+      before = await blocked.page.evaluate(measure, true);
+    } finally {
+      await blocked.close();
+    }
+    const started = await openApp(service.url, { initScript: script });
+    try {
+      await waitForStart(started.page);
+      after = await started.page.evaluate(measure, false);
+    } finally {
+      await started.close();
+    }
+  });
+
+  it.each(PART_NAMES)('draws the %s where the started app draws it', (part) => {
+    const [x, y, width, height] = after.parts[part].box;
+    const got = before.parts[part].box;
+    expect(width * height).toBeGreaterThan(0);
+    for (const [i, value] of [x, y, width, height].entries()) {
+      expect(
+        Math.abs(got[i] - value),
+        `${part}: ${got} against ${after.parts[part].box}`,
+      ).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it.each(PARTS)('paints the %s in the started app’s colours, with its icons', (part, paints) => {
+    const drawnAs = (frame: Frame) => {
+      const { paths, ...colours } = frame.parts[part];
+      return { paths, ...Object.fromEntries(paints.map((paint) => [paint, colours[paint]])) };
+    };
+    expect(drawnAs(before)).toEqual(drawnAs(after));
+  });
+
+  it('shows the same title and page background, in the stored theme', () => {
+    expect(before.title).toBe(after.title);
+    expect(before.page).toBe(after.page);
+    expect([before.darkClass, after.darkClass]).toEqual([dark, dark]);
+    // Two wrong themes could agree with each other: the dark one is also dark to the eye.
+    expect(luminance(before.page) < 0.2).toBe(dark);
+  });
+});
+
+describe('the first frame for assistive technology and taps', () => {
+  let session: AppSession;
+
+  beforeAll(async () => {
+    session = await openWithoutScripts(service.url, '');
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('is left out of the accessibility tree', async () => {
+    expect(await session.page.locator('body').ariaSnapshot()).not.toMatch(/Learn Quintra|img|button|tab/);
+    const hidden = await session.page.evaluate(() => {
+      const frame = document.getElementById('lq-first-frame')!;
+      return { ariaHidden: frame.getAttribute('aria-hidden'), inert: frame.inert };
+    });
+    expect(hidden).toEqual({ ariaHidden: 'true', inert: true });
+  });
+
+  it('takes no focus and no taps', async () => {
+    await session.page.keyboard.press('Tab');
+    const reached = await session.page.evaluate(() => {
+      const frame = document.getElementById('lq-first-frame')!;
+      const bar = frame.getBoundingClientRect();
+      const points = [
+        [28, 28],
+        [120, 28],
+        [bar.width / 8, 80],
+        [(bar.width * 7) / 8, 80],
+      ];
+      return {
+        focusInFrame: frame.contains(document.activeElement),
+        tapsOnFrame: points.filter(([x, y]) => frame.contains(document.elementFromPoint(x, y))).length,
+      };
+    });
+    expect(reached).toEqual({ focusInFrame: false, tapsOnFrame: 0 });
+  });
+});
+
+describe('a browser that refuses site data', () => {
+  it('gets the light first frame and no script error', async () => {
+    const refuse = `Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
+    });`;
+    const session = await openApp('about:blank', { initScript: refuse });
+    try {
+      const errors: string[] = [];
+      session.page.on('pageerror', (error) => errors.push(error.message));
+      await session.context.route(/\.m?js(\?.*)?$/, (route) => route.abort());
+      await session.page.goto(service.url);
+      await session.page.locator('#lq-first-frame').waitFor();
+      const shown = await session.page.evaluate(() => ({
+        darkClass: document.documentElement.classList.contains('ion-palette-dark'),
+        scheme: document.documentElement.style.colorScheme,
+      }));
+      expect({ ...shown, errors }).toEqual({ darkClass: false, scheme: 'light', errors: [] });
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+/**
+ * Every layout shift from the start of the page until the first section row is
+ * added, read in the mutation callback that sees the row arrive: shifts of
+ * later frames belong to the rows filling in. Each entry is given with the
+ * nodes that moved.
+ */
+const SHIFT_RECORDER = `
+  (() => {
+    const seen = [];
+    const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+    observer.observe({ type: 'layout-shift', buffered: true });
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('.lq-section-row')) return;
+      watch.disconnect();
+      seen.push(...observer.takeRecords());
+      window.__shiftsBeforeFirstRow = seen.map((entry) => ({
+        value: entry.value,
+        nodes: entry.sources.map((s) => (s.node ? s.node.nodeName + '.' + s.node.className : '(gone)')),
+      }));
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  })();
+`;
+
+/**
+ * For each frame until a while after the copy has gone: whether the copy was
+ * there, and whether the app's bar was drawn (its toolbar background and every
+ * icon in it, which Ionic draws some frames after React has added them).
+ */
+const BAR_RECORDER = `
+  (() => {
+    const frames = (window.__barFrames = []);
+    const iconsDrawn = (root) =>
+      [...root.querySelectorAll('*')].every((el) =>
+        (el.localName !== 'ion-icon' || !!el.shadowRoot?.querySelector('svg')) &&
+        (!el.shadowRoot || iconsDrawn(el.shadowRoot)));
+    let after = 0;
+    const tick = () => {
+      const copy = !!document.getElementById('lq-first-frame');
+      const bar = document.querySelector('.lq-shell-header');
+      const drawn = !!bar && !!bar.querySelector('ion-toolbar')?.shadowRoot?.querySelector('.toolbar-background') &&
+        bar.querySelectorAll('ion-icon').length === 4 && iconsDrawn(bar);
+      if (document.readyState !== 'loading') frames.push({ copy, drawn });
+      if (!copy && document.readyState !== 'loading') after += 1;
+      if (after < 30) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();
+`;
+
+/** The banner stand-in waits, so its slot does not come into view during the start. */
+const HOLD_BANNER = `localStorage.setItem('lq-demo-ads', 'hold');`;
+
+describe('a start', () => {
+  let slowService: DemoService;
+
+  beforeAll(async () => {
+    // Content answers late, so the whole hand-over from the first frame to the
+    // app's own happens before the first section row.
+    slowService = await startService({ latencyMs: 700 });
+  });
+
+  afterAll(async () => {
+    await slowService?.close();
+  });
+
+  it('shows a title bar in every frame while the app takes over', async () => {
+    const session = await openApp(slowService.url, { initScript: BAR_RECORDER });
+    try {
+      await waitForStart(session.page);
+      await session.page.waitForFunction(
+        () => (window as { __barFrames?: unknown[] }).__barFrames!.length > 30,
+      );
+      const frames = await session.page.evaluate(
+        () => (window as { __barFrames?: { copy: boolean; drawn: boolean }[] }).__barFrames!,
+      );
+      expect(frames.filter((f) => !f.copy && !f.drawn)).toEqual([]);
+      // Both were seen, so the hand-over itself was watched.
+      expect([frames.some((f) => f.copy), frames.some((f) => f.drawn)]).toEqual([true, true]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it.each(THEMES)('in the $name theme shifts nothing up to the first section row', async ({ script }) => {
+    const session = await openApp(slowService.url, { initScript: SHIFT_RECORDER + HOLD_BANNER + script });
+    try {
+      await waitForStart(session.page);
+      const shifts = await session.page.evaluate(
+        () => (window as { __shiftsBeforeFirstRow?: unknown[] }).__shiftsBeforeFirstRow,
+      );
+      expect(shifts).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,0 +1,199 @@
+// @vitest-environment jsdom
+// The first frame before the script: the theme script in index.html, when the
+// copy of the title bar gives way to the shell's own, the font preload the
+// build adds for it, and a shell that starts in the theme already on screen.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import type { IndexHtmlTransformContext, ResolvedConfig } from 'vite';
+import { TITLE_FONT_FILE, titleFontPreload } from '../../build-preload';
+import { FIRST_FRAME_ID, isBarDrawn, retireFirstFrame } from '../../app/main/firstFrame';
+import { ShellController } from '../../app/main/shellController';
+import { createPreferenceStore } from '../../app/platform/preferences';
+import { memoryStringStore } from '../../app/platform/preferences/memory';
+
+const INDEX_HTML = readFileSync(join(import.meta.dirname, '..', '..', 'index.html'), 'utf8');
+
+describe('the theme script in index.html', () => {
+  const source = new DOMParser()
+    .parseFromString(INDEX_HTML, 'text/html')
+    .getElementById('lq-theme-boot')?.textContent;
+
+  function runWith(localStorage: () => Pick<Storage, 'getItem'>): Document {
+    const doc = document.implementation.createHTMLDocument();
+    const win = {
+      get localStorage() {
+        return localStorage();
+      },
+    };
+    new Function('window', 'document', source!)(win, doc);
+    return doc;
+  }
+
+  const stored = (value: string | null) => () => ({
+    getItem: (key: string) => (key === 'CapacitorStorage.isDark' ? value : null),
+  });
+  const refused = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+
+  it.each([
+    ['isDark stored as 1', true, stored('1')],
+    ['isDark stored with another value', true, stored('0')],
+    ['no isDark', false, stored(null)],
+    ['a localStorage getter that throws', false, refused],
+    ['a store that throws on reading', false, () => ({ getItem: refused })],
+  ])('with %s: dark %s', (_case, dark, storage) => {
+    const doc = runWith(storage);
+    expect({
+      darkClass: doc.documentElement.classList.contains('ion-palette-dark'),
+      scheme: doc.documentElement.style.colorScheme,
+    }).toEqual({ darkClass: dark, scheme: dark ? 'dark' : 'light' });
+  });
+});
+
+/** A Stencil-like component: `hydrated` once it has rendered. */
+class FakeComponent extends HTMLElement {
+  componentOnReady(): Promise<this> {
+    return Promise.resolve(this);
+  }
+}
+customElements.define('ion-toolbar', class extends FakeComponent {});
+customElements.define('ion-icon', class extends FakeComponent {});
+
+/** A shell bar like MyApp's: a toolbar and an icon whose picture sits in its shadow root. */
+function shellBar({ hydrated = true, iconDrawn = true, undefinedPart = false } = {}) {
+  const bar = document.createElement('div');
+  bar.className = 'lq-shell-header';
+  const toolbar = document.createElement('ion-toolbar');
+  const icon = document.createElement('ion-icon');
+  const shadow = icon.attachShadow({ mode: 'open' });
+  if (iconDrawn) shadow.innerHTML = '<div class="icon-inner"><svg></svg></div>';
+  for (const part of [toolbar, icon]) if (hydrated) part.classList.add('hydrated');
+  toolbar.append(icon);
+  if (undefinedPart) toolbar.append(document.createElement('ion-not-yet-defined'));
+  bar.append(toolbar);
+  return bar;
+}
+
+describe('isBarDrawn', () => {
+  it.each([
+    ['every part drawn', {}, true],
+    ['a component that has not rendered', { hydrated: false }, false],
+    ['an icon without its picture', { iconDrawn: false }, false],
+    ['a component not defined yet', { undefinedPart: true }, false],
+  ])('with %s', (_case, options, drawn) => {
+    expect(isBarDrawn(shellBar(options))).toBe(drawn);
+  });
+});
+
+describe('retireFirstFrame', () => {
+  /** A page with the copy, and frames that run only when `frame()` is called. */
+  function page() {
+    document.body.innerHTML = `<div id="${FIRST_FRAME_ID}"></div><div id="root"></div>`;
+    const queue: Array<() => void> = [];
+    const frame = () => queue.splice(0).forEach((callback) => callback());
+    const copyShown = () => document.getElementById(FIRST_FRAME_ID) !== null;
+    return { queue, frame, copyShown, nextFrame: (callback: () => void) => void queue.push(callback) };
+  }
+
+  it('keeps the copy while the bar is missing or half drawn, and removes it one frame after', async () => {
+    const { frame, copyShown, nextFrame } = page();
+    const retired = vi.fn();
+    retireFirstFrame({ nextFrame }).then(retired);
+    frame();
+    expect(copyShown()).toBe(true);
+    const bar = shellBar({ iconDrawn: false });
+    document.getElementById('root')!.append(bar);
+    frame();
+    expect(copyShown()).toBe(true);
+    bar.querySelector('ion-icon')!.shadowRoot!.innerHTML = '<svg></svg>';
+    frame();
+    expect(copyShown()).toBe(true);
+    frame();
+    await Promise.resolve();
+    expect([copyShown(), retired.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it('removes the copy after its last frame when no shell bar ever comes', async () => {
+    const { frame, copyShown, nextFrame } = page();
+    const done = retireFirstFrame({ nextFrame, maxFrames: 3 });
+    for (let i = 0; i < 3; i++) frame();
+    expect(copyShown()).toBe(true);
+    frame();
+    await done;
+    expect(copyShown()).toBe(false);
+  });
+
+  it('has nothing to wait for on a page without the copy', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const nextFrame = vi.fn();
+    await retireFirstFrame({ nextFrame });
+    expect(nextFrame).not.toHaveBeenCalled();
+  });
+});
+
+describe('the title font preload', () => {
+  type Handler = (html: string, ctx: Partial<IndexHtmlTransformContext>) => unknown;
+
+  function run(bundle: IndexHtmlTransformContext['bundle'], base = './') {
+    const plugin = titleFontPreload();
+    (plugin.configResolved as (config: Pick<ResolvedConfig, 'base'>) => void)({ base });
+    const { handler } = plugin.transformIndexHtml as unknown as { handler: Handler };
+    return handler('', { bundle });
+  }
+
+  const asset = (fileName: string, name: string) => ({ type: 'asset', fileName, names: [name] }) as never;
+
+  it.each([
+    ['./', './static/fjalla-one-latin-400-normal-Ab12.woff2'],
+    ['/app/', '/app/static/fjalla-one-latin-400-normal-Ab12.woff2'],
+  ])('names the hashed file under base %s', (base, href) => {
+    const bundle = {
+      'static/roboto-latin-400-normal-Zz99.woff2': asset(
+        'static/roboto-latin-400-normal-Zz99.woff2',
+        'roboto-latin-400-normal.woff2',
+      ),
+      'static/fjalla-one-latin-400-normal-Ab12.woff2': asset(
+        'static/fjalla-one-latin-400-normal-Ab12.woff2',
+        TITLE_FONT_FILE,
+      ),
+    };
+    expect(run(bundle, base)).toEqual([
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: 'anonymous', href },
+        injectTo: 'head-prepend',
+      },
+    ]);
+  });
+
+  it('stops the build when the face is not in it', () => {
+    expect(() => run({})).toThrow(TITLE_FONT_FILE);
+  });
+
+  it('adds nothing on the dev server, which has no bundle', () => {
+    expect(run(undefined)).toEqual([]);
+  });
+});
+
+describe('a shell created in the theme on screen', () => {
+  const shellWith = (stored: Record<string, string>, isDark: boolean) =>
+    new ShellController({
+      prefs: createPreferenceStore(memoryStringStore(stored)),
+      redraw: () => undefined,
+      createClient: () => ({ get: () => new Promise(() => {}) }),
+      isDark,
+    });
+
+  it.each([
+    ['dark on screen, dark stored', true, { isDark: '1' }, true],
+    ['dark on screen, nothing stored', true, {}, false],
+    ['light on screen, dark stored', false, { isDark: '1' }, true],
+  ])('%s: starts as shown, then follows the store', async (_case, shown, stored, restored) => {
+    const shell = shellWith(stored, shown);
+    expect(shell.isDark).toBe(shown);
+    await shell.setPreferences();
+    expect(shell.isDark).toBe(restored);
+  });
+});
