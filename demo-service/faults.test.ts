@@ -2,7 +2,9 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SiteData, StackData } from './data/types';
-import { parseFault } from './faults';
+import { MAX_BODY_BYTES } from '../app/net/receive';
+import { DEFAULT_OVERSIZE_BYTES, parseFault, type FaultSettings } from './faults';
+import { WRONG_SHAPE_SE, WRONG_SHAPE_WP } from './router';
 import { PHP_NOTICE, startDemoService, type DemoService } from './server';
 
 const site: SiteData = {
@@ -87,6 +89,106 @@ describe('fault modes', () => {
     expect(res.status).toBe(status);
     check(await res.json());
   });
+
+  // Each check reads the whole answer, the way a client would.
+  test.each<[string, FaultSettings, string, (res: Response) => Promise<void>]>([
+    [
+      'truncate: the body stops halfway and the connection closes',
+      { mode: 'truncate' },
+      CATEGORIES,
+      async (res) => {
+        expect(res.status).toBe(200);
+        expect(Number(res.headers.get('content-length'))).toBeGreaterThan(20);
+        await expect(res.text()).rejects.toThrow();
+      },
+    ],
+    [
+      'wrong-shape: WordPress records whose fields have the wrong types, status 200',
+      { mode: 'wrong-shape' },
+      CATEGORIES,
+      async (res) => {
+        expect(res.status).toBe(200);
+        const body = await res.json();
+        expect(body).toEqual(JSON.parse(WRONG_SHAPE_WP));
+        expect(typeof body[0].name).toBe('number');
+      },
+    ],
+    [
+      'wrong-shape: a Stack Exchange envelope with a question of the wrong shape',
+      { mode: 'wrong-shape' },
+      SEARCH,
+      async (res) => {
+        expect(res.status).toBe(200);
+        const body = await res.json();
+        expect(body).toEqual(JSON.parse(WRONG_SHAPE_SE));
+        expect(typeof body.items[0].tags).toBe('string');
+      },
+    ],
+    [
+      'empty: an empty WordPress list that says it holds nothing',
+      { mode: 'empty' },
+      CATEGORIES,
+      async (res) => {
+        expect(res.status).toBe(200);
+        expect(res.headers.get('x-wp-total')).toBe('0');
+        expect(res.headers.get('x-wp-totalpages')).toBe('0');
+        expect(await res.json()).toEqual([]);
+      },
+    ],
+    [
+      'empty: a Stack Exchange envelope without items, its quota kept',
+      { mode: 'empty' },
+      SEARCH,
+      async (res) => {
+        expect(res.status).toBe(200);
+        const body = await res.json();
+        expect(body).toMatchObject({ items: [], has_more: false });
+        expect(typeof body.quota_remaining).toBe('number');
+      },
+    ],
+    [
+      'empty: an error answer becomes an empty list too',
+      { mode: 'empty' },
+      '/2.2/nothing-here',
+      async (res) => {
+        expect(res.status).toBe(200);
+        expect(await res.json()).toEqual({ items: [], has_more: false });
+      },
+    ],
+    [
+      'oversize: the real answer padded to the size asked, still JSON',
+      { mode: 'oversize', sizeBytes: 4096 },
+      CATEGORIES,
+      async (res) => {
+        expect(res.status).toBe(200);
+        const text = await res.text();
+        expect(Buffer.byteLength(text)).toBe(4096);
+        expect(JSON.parse(text)[0].name).toBe('Basics');
+      },
+    ],
+  ])('%s', async (_label, fault, path, check) => {
+    await service.faults.set(fault);
+    await check(await get(path));
+    await service.faults.clear();
+    expect(await (await get(CATEGORIES)).json()).toMatchObject([{ name: 'Basics' }]);
+  });
+
+  test('oversize: by default the body passes the 16 MiB cap', async () => {
+    await service.faults.set({ mode: 'oversize' });
+    const text = await (await get(CATEGORIES)).text();
+    expect(text.length).toBe(DEFAULT_OVERSIZE_BYTES);
+    expect(DEFAULT_OVERSIZE_BYTES).toBeGreaterThan(MAX_BODY_BYTES);
+  });
+
+  test.each(['truncate', 'wrong-shape', 'empty', 'oversize'] as const)(
+    '%s leaves media as they are',
+    async (mode) => {
+      await service.faults.set({ mode, sizeBytes: 4096 });
+      const res = await get('/media/basics.png');
+      expect(res.status).toBe(200);
+      expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    },
+  );
 
   test('delay: the answer waits for the given time', async () => {
     await service.faults.set({ mode: 'delay', delayMs: 250 });
@@ -200,6 +302,8 @@ describe('fault descriptions', () => {
     [{ mode: 'delay', delayMs: -1 }, /delayMs/],
     [{ mode: 'delay', delayMs: '5' }, /delayMs/],
     [{ mode: 'drop', paths: 'wp-json' }, /paths/],
+    [{ mode: 'oversize', sizeBytes: 0 }, /sizeBytes/],
+    [{ mode: 'oversize', sizeBytes: 1.5 }, /sizeBytes/],
   ])('%j is rejected', (input, message) => {
     expect(() => parseFault(input)).toThrow(message);
   });

@@ -2,7 +2,16 @@
 // fail in the ways a real server or network does. The app's own files are never
 // affected, so the app can still be reloaded while its content source misbehaves.
 
-export type FaultMode = 'drop' | 'status' | 'delay' | 'malformed' | 'refuse';
+// drop: the connection is cut before any answer. refuse: nothing listens.
+// status: an error status with the API's error body. delay: the answer waits.
+// malformed: a PHP notice before the JSON. The last four alter API answers only
+// (media are served as usual): truncate: the answer stops halfway through its
+// body, the connection closing short of its Content-Length; wrong-shape: status
+// 200 with JSON that API never sends there; empty: status 200 with an empty list;
+// oversize: the real answer padded with white space (still valid JSON) to
+// `sizeBytes`.
+export type FaultMode =
+  'drop' | 'status' | 'delay' | 'malformed' | 'refuse' | 'truncate' | 'wrong-shape' | 'empty' | 'oversize';
 
 export interface FaultSettings {
   mode: FaultMode;
@@ -10,6 +19,8 @@ export interface FaultSettings {
   status?: number;
   /** Wait for 'delay' in ms (default 3000). */
   delayMs?: number;
+  /** Body size for 'oversize' in bytes (default: 1 MiB past the app's 16 MiB cap). */
+  sizeBytes?: number;
   /** Narrows the fault to API and media paths starting with this prefix (app files are never faulted). */
   paths?: string;
   /** Clears the fault by itself after this many ms. */
@@ -31,10 +42,22 @@ export interface Listener {
 
 export const CONTENT_PREFIXES = ['/wp-json/', '/2.2/', '/media/'];
 
-const MODES: readonly FaultMode[] = ['drop', 'status', 'delay', 'malformed', 'refuse'];
+const MODES: readonly FaultMode[] = [
+  'drop',
+  'status',
+  'delay',
+  'malformed',
+  'refuse',
+  'truncate',
+  'wrong-shape',
+  'empty',
+  'oversize',
+];
 
 export const DEFAULT_STATUS = 500;
 export const DEFAULT_DELAY_MS = 3000;
+export const DEFAULT_OVERSIZE_BYTES = 17 * 1024 * 1024;
+const MAX_OVERSIZE_BYTES = 256 * 1024 * 1024;
 /** A timed fault that cannot be cleared (the listener failed to come back) is tried again this often. */
 export const CLEAR_RETRY_MS = 1000;
 export const CLEAR_ATTEMPTS = 5;
@@ -56,8 +79,10 @@ export function parseFault(input: unknown): FaultSettings {
   const status = optionalNumber(raw.status, 'status', 200, 599);
   const delayMs = optionalNumber(raw.delayMs, 'delayMs', 0, 600_000);
   const forMs = optionalNumber(raw.forMs, 'forMs', 1, 86_400_000);
+  const sizeBytes = optionalNumber(raw.sizeBytes, 'sizeBytes', 1, MAX_OVERSIZE_BYTES);
   if (status !== undefined) fault.status = status;
   if (delayMs !== undefined) fault.delayMs = delayMs;
+  if (sizeBytes !== undefined) fault.sizeBytes = sizeBytes;
   if (forMs !== undefined) fault.forMs = forMs;
   if (raw.paths !== undefined && raw.paths !== null) {
     if (typeof raw.paths !== 'string' || !raw.paths.startsWith('/'))

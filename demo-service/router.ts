@@ -3,7 +3,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CONTROL_PATH, handleControl } from './control';
 import type { StackData } from './data/types';
-import { DEFAULT_DELAY_MS, DEFAULT_STATUS, type FaultState } from './faults';
+import {
+  DEFAULT_DELAY_MS,
+  DEFAULT_OVERSIZE_BYTES,
+  DEFAULT_STATUS,
+  type FaultSettings,
+  type FaultState,
+} from './faults';
 import { MEDIA_PREFIX, type FileHandler } from './files';
 import { requestOrigin, sleep, type Reply } from './http';
 import { handleSe, SE_PREFIX, seFailure } from './se/routes';
@@ -60,6 +66,61 @@ function failureReply(pathname: string, status: number, req: IncomingMessage): R
   return pathname.startsWith(SE_PREFIX) ? seFailure(status) : wpFailure(status, req.headers.origin);
 }
 
+/**
+ * Records of the API's own kind whose every field has the wrong type: a client
+ * that checks what it reads refuses them, one that does not shows nonsense.
+ */
+export const WRONG_SHAPE_WP = '[{"id":"1","name":1,"description":1,"title":1,"content":1}]';
+export const WRONG_SHAPE_SE = '{"items":[{"tags":"php","score":"1","question_id":"1"}],"has_more":false}';
+
+function emptyList(pathname: string, reply: Reply): Reply {
+  if (!pathname.startsWith(SE_PREFIX)) {
+    const { Link: _link, ...rest } = reply.headers;
+    const headers = { ...rest, 'X-WP-Total': '0', 'X-WP-TotalPages': '0' };
+    return { status: 200, headers, body: '[]' };
+  }
+  let envelope: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(reply.body);
+    if (typeof parsed === 'object' && parsed !== null && 'items' in parsed) {
+      envelope = parsed as Record<string, unknown>;
+    }
+  } catch {
+    // Not an envelope: the empty one below stands in.
+  }
+  return { ...reply, status: 200, body: JSON.stringify({ ...envelope, items: [], has_more: false }) };
+}
+
+/** An API answer as the fault in force alters it; null when it does not. */
+function alteredReply(fault: FaultSettings | null, pathname: string, reply: Reply): Reply | null {
+  switch (fault?.mode) {
+    case 'malformed':
+      return { ...reply, status: 200, body: PHP_NOTICE + reply.body };
+    case 'wrong-shape':
+      return {
+        ...reply,
+        status: 200,
+        body: pathname.startsWith(SE_PREFIX) ? WRONG_SHAPE_SE : WRONG_SHAPE_WP,
+      };
+    case 'empty':
+      return emptyList(pathname, reply);
+    case 'oversize': {
+      const size = fault.sizeBytes ?? DEFAULT_OVERSIZE_BYTES;
+      const padding = Math.max(0, size - Buffer.byteLength(reply.body, 'utf8'));
+      return { ...reply, body: reply.body + ' '.repeat(padding) };
+    }
+    default:
+      return null;
+  }
+}
+
+/** Sends the headers and the first half of the body, then closes the connection. */
+function writeHalf(res: ServerResponse, reply: Reply): void {
+  const body = Buffer.from(reply.body, 'utf8');
+  res.writeHead(reply.status, { ...reply.headers, 'Content-Length': String(body.length) });
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+}
+
 function parseTarget(target: string | undefined): URL {
   const base = 'http://service.invalid';
   // A path such as //x is a path here, not an address of another host.
@@ -81,17 +142,13 @@ export async function route(r: Router, req: IncomingMessage, res: ServerResponse
   if (fault?.mode === 'status') {
     return write(res, req.method, failureReply(pathname, fault.status ?? DEFAULT_STATUS, req));
   }
-  const malformed = fault?.mode === 'malformed';
   if (isApi) {
     const reply = apiReply(r, req, url);
-    return write(
-      res,
-      req.method,
-      malformed ? { ...reply, status: 200, body: PHP_NOTICE + reply.body } : reply,
-    );
+    if (fault?.mode === 'truncate' && req.method !== 'HEAD') return writeHalf(res, reply);
+    return write(res, req.method, alteredReply(fault, pathname, reply) ?? reply);
   }
   if (pathname.startsWith(MEDIA_PREFIX)) {
-    if (malformed) {
+    if (fault?.mode === 'malformed') {
       const headers = { 'Content-Type': 'text/html; charset=UTF-8' };
       return write(res, req.method, { status: 200, headers, body: PHP_NOTICE });
     }

@@ -6,7 +6,10 @@
 // conversion commits its body to the store only once the body has converted into
 // the caller's records, so an answer of the wrong shape never replaces a copy
 // that worked. A status other than 200 never replaces a stored 200 either, and a
-// body that is cut off, too large or late is never stored at all.
+// body that is cut off, too large or late is never stored at all. An empty list
+// never replaces a stored copy that has records: the copy answers in its place
+// (until it expires), since a site that suddenly lists nothing is far more often
+// broken than emptied, and the offline copy would be lost for its whole lifetime.
 import { logError } from '../shared/logError';
 import type { Convert } from './convert';
 import { entryKey } from './entryKey';
@@ -36,7 +39,8 @@ export interface CachedClient {
    * as an answer. The fresh body is stored once `convert` has returned; when it
    * throws, the stored copy (converted in turn) answers as if the network had
    * failed, and without one the request fails with a `RequestError` of kind
-   * 'convert' whose cause is the conversion's error.
+   * 'convert' whose cause is the conversion's error. Records that are an empty
+   * list give way to a stored copy with records, which then stays as it was.
    */
   get<T>(address: string, lifetimeMs: number, convert: Convert<T>): Promise<ConvertedResponse<T>>;
 }
@@ -74,6 +78,12 @@ const defaults: CacheDeps = {
 
 /** The status a stored entry answers with. */
 const storedStatus = (entry: StoredEntry): number => entry.status ?? 200;
+
+/** An answer that lists nothing: its records (or, unconverted, its body) are an empty array. */
+function listsNothing(response: CachedResponse): boolean {
+  const value = 'records' in response ? response.records : response.data;
+  return Array.isArray(value) && value.length === 0;
+}
 
 /**
  * A client with its own memory layer (up to 100 entries) in front of the shared
@@ -204,6 +214,13 @@ export function createCachedClient(deps: Partial<CacheDeps> = {}): CachedClient 
           status: raw.status,
           cause,
         });
+      }
+    }
+    if (listsNothing(fresh)) {
+      const stored = await lookup(key, subkey, convert);
+      if (stored && !listsNothing(stored)) {
+        console.warn(`GET ${address}: an empty list; the stored copy answers`);
+        return stored;
       }
     }
     if (raw.status === 200 || !(await holdsOkEntry(key, subkey))) {

@@ -3,7 +3,7 @@
 // request ends with the owner's signal, and nothing is committed after that.
 
 import { listFromJson, PrivacyModel } from '../Get_Data';
-import { RECEIVE_TIMEOUT_MS } from '../net/cachedGet';
+import { MAX_BODY_BYTES, RECEIVE_TIMEOUT_MS } from '../net/cachedGet';
 import { receive, RequestError, type FetchFn } from '../net/receive';
 import { logError } from '../shared/logError';
 import { URLs } from '../URLs';
@@ -23,6 +23,8 @@ export interface PrivacyLoaderDeps {
   baseUrl?: string;
   /** Abort when no data has arrived for this long; default: the cached client's. */
   receiveTimeoutMs?: number;
+  /** Abort when the body grows past this many bytes; default: the cached client's cap. */
+  maxBodyBytes?: number;
 }
 
 export interface PrivacyLoader {
@@ -34,6 +36,7 @@ export function createPrivacyLoader(deps: PrivacyLoaderDeps): PrivacyLoader {
   const { signal } = deps;
   const address = (deps.baseUrl ?? URLs.baseUrl) + privacyPath();
   const timeout = deps.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  const limits = { maxBodyBytes: deps.maxBodyBytes ?? MAX_BODY_BYTES };
 
   const commit = (result: PrivacyResult): void => {
     if (!signal.aborted) deps.commit(result);
@@ -51,7 +54,7 @@ export function createPrivacyLoader(deps: PrivacyLoaderDeps): PrivacyLoader {
     };
     let raw;
     try {
-      raw = await receive(fetchFn, address, timeout);
+      raw = await receive(fetchFn, address, timeout, limits);
     } finally {
       signal.removeEventListener('abort', stop);
     }

@@ -451,6 +451,64 @@ describe('cachedGet with a conversion', () => {
   });
 });
 
+describe('an empty list', () => {
+  const cases: {
+    name: string;
+    stored: unknown[] | undefined;
+    convert?: Convert<unknown>;
+    answer: unknown;
+    fromStore: boolean;
+  }[] = [
+    {
+      name: 'gives way to a stored copy with records',
+      stored: GOOD,
+      convert: categories,
+      answer: ['Views'],
+      fromStore: true,
+    },
+    {
+      name: 'gives way to a stored copy also without a conversion',
+      stored: GOOD,
+      answer: GOOD,
+      fromStore: true,
+    },
+    {
+      name: 'renews a stored copy that was empty too',
+      stored: [],
+      convert: categories,
+      answer: [],
+      fromStore: false,
+    },
+    {
+      name: 'is the answer, and stored, when nothing is',
+      stored: undefined,
+      convert: categories,
+      answer: [],
+      fromStore: false,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ stored, convert, answer, fromStore }) => {
+    const { server, client, store, clock } = await setup();
+    const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+    if (stored) {
+      server.handle(json(stored));
+      await client().get(address, DAY);
+    }
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    clock.now += 1000;
+    server.handle(json([]));
+    const response = convert ? await client().get(address, DAY, convert) : await client().get(address, DAY);
+    expect('records' in response ? response.records : response.data).toEqual(answer);
+    expect(response.headers[CACHE_MARKER_HEADER] !== undefined).toBe(fromStore);
+
+    const url = new URL(address);
+    const entry = await store.read(`GET ${url.host}${url.pathname}`, url.search.slice(1), T0);
+    expect(entry?.body).toBe(JSON.stringify(fromStore ? stored : []));
+    expect(entry?.expiry).toBe((fromStore ? T0 : clock.now) + DAY);
+  });
+});
+
 describe('a 2xx other than 200', () => {
   const answers: { name: string; status: number; convert?: Convert<unknown> }[] = [
     { name: '203 without a conversion', status: 203 },

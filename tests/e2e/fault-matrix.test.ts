@@ -1,0 +1,307 @@
+// What each content screen draws when its content source fails, in the built
+// app against the demo service: every screen, with and without a stored copy of
+// its content, under faults that reach the app in different ways (an error
+// status, a body cut off mid-way, JSON of the wrong shape). With a copy the screen
+// shows it and no failure; without one it shows the failure sentence with "Try
+// again", which fills the screen once the service is back.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { decodeHTML } from 'entities';
+import type { FaultSettings } from '../../demo-service/faults';
+import { openApp, startService, type DemoService, withSession } from './harness';
+
+const LOAD_FAILED = "Couldn't load this. Check your connection and try again.";
+
+type Named = { id: number; name?: string; title?: { rendered: string } | string };
+
+let service: DemoService;
+
+async function api<T = Named[]>(path: string): Promise<T> {
+  const response = await fetch(service.url + path);
+  expect(response.status).toBe(200);
+  return (await response.json()) as T;
+}
+
+const categories = (parent: number, extra = '') =>
+  api(`/wp-json/wp/v2/categories?parent=${parent}&order=asc&orderby=id&per_page=100${extra}`);
+const postsOf = (id: number) => api(`/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=100`);
+const slug = (name: string) => encodeURIComponent(name.replace(/ /g, '-'));
+const titleOf = (record: Named) =>
+  decodeHTML(typeof record.title === 'string' ? record.title : (record.title?.rendered ?? ''));
+
+/** What the screens must show, read from the service before any fault. */
+interface Expected {
+  homeCard: string;
+  section: { name: string; lesson: string; faq: string; interview: string };
+  search: { text: string; row: string; answers: number };
+}
+let expected: Expected;
+
+/** A card of the first block whose section has lessons, FAQ entries and interview questions. */
+async function findSection(): Promise<Expected['section']> {
+  for (const block of await categories(2)) {
+    for (const card of await categories(block.id)) {
+      const name = card.name!;
+      const faqs = await categories(70, `&slug=${slug(name)}-faq`);
+      const interviews = await categories(69, `&slug=${slug(name)}-interview`);
+      if (!faqs.length || !interviews.length) continue;
+      const parts = await categories(card.id);
+      const lessons = await postsOf(parts.length ? parts[0].id : card.id);
+      const faq = await postsOf(faqs[0].id);
+      const interview = await postsOf(interviews[0].id);
+      if (!lessons.length || !faq.length || !interview.length) continue;
+      return { name, lesson: titleOf(lessons[0]), faq: titleOf(faq[0]), interview: titleOf(interview[0]) };
+    }
+  }
+  throw new Error('the demo course has no section with lessons, FAQs and interview questions');
+}
+
+async function findQuestion(): Promise<Expected['search']> {
+  const path = (text: string) =>
+    `/2.2/search?order=desc&sort=activity&tagged=php&pagesize=100&intitle=${encodeURIComponent(text)}&site=stackoverflow&filter=withbody`;
+  type Question = { question_id: number; is_answered: boolean; answer_count: number; title: string };
+  const { items } = await api<{ items: Question[] }>(path(''));
+  const question = items.find((q) => q.is_answered && q.answer_count > 0);
+  if (!question) throw new Error('the demo Q&A has no answered question');
+  // Searching for the whole title finds this question, and perhaps others listed with it.
+  const text = decodeHTML(question.title);
+  const answers = await api<{ items: unknown[] }>(
+    `/2.2/questions/${question.question_id}/answers?order=desc&pagesize=100&sort=activity&site=stackoverflow&filter=withbody`,
+  );
+  const count = question.answer_count;
+  return {
+    text,
+    row: `${text} ${count} ${count === 1 ? 'Reply' : 'Replies'}`,
+    answers: answers.items.length,
+  };
+}
+
+// ---- getting to each screen -------------------------------------------------
+
+const home = (page: Page) => page.locator('.lq-home').last();
+const sectionScreen = (page: Page) => page.locator('.lq-section-screen').last();
+const qaTab = (page: Page) => page.locator('.lq-qa').last();
+const answersScreen = (page: Page) => page.locator('.lq-answers-screen').last();
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();
+const panel = (page: Page, name: string) =>
+  sectionScreen(page).getByRole('tabpanel', { name, includeHidden: true } as never);
+
+async function homeReady(page: Page): Promise<void> {
+  await home(page).getByRole('button', { name: expected.homeCard, exact: true }).first().waitFor();
+}
+
+async function openSection(page: Page): Promise<void> {
+  await home(page)
+    .getByRole('button', { name: decodeHTML(expected.section.name), exact: true })
+    .first()
+    .click();
+  await sectionScreen(page).getByRole('tablist', { name: 'Section contents' }).waitFor();
+}
+
+async function searchQuestions(page: Page): Promise<void> {
+  await page
+    .locator('ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name: 'Questions' }) })
+    .last()
+    .click();
+  const field = qaTab(page).getByRole('textbox', { name: 'Enter a Question' });
+  await field.fill(expected.search.text);
+  await qaTab(page).getByRole('button', { name: 'Search', exact: true }).click();
+}
+
+const questionRow = (page: Page) =>
+  qaTab(page).getByRole('list', { name: 'Questions' }).getByRole('button', { name: expected.search.row });
+
+async function openPrivacy(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).last().click();
+  await page.locator('ion-menu.show-menu').last().waitFor();
+  await page.locator('ion-menu').first().getByText('Privacy Policy', { exact: true }).click();
+  await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+}
+
+/** A failure the screen shows: the sentence (when it is the connection one) and "Try again". */
+async function expectFailure(area: Locator, sentence?: string): Promise<void> {
+  const alert = area.getByRole('alert');
+  await alert.getByRole('button', { name: 'Try again' }).waitFor();
+  if (sentence) expect(await alert.getByText(sentence, { exact: true }).count()).toBe(1);
+}
+
+const tryAgain = (area: Locator) =>
+  area.getByRole('alert').getByRole('button', { name: 'Try again' }).click();
+
+const TABS = ['Curriculum', 'FAQs', 'Interview Qs'];
+
+interface ScreenCase {
+  name: string;
+  /** The requests the fault is narrowed to, so that the way to the screen still works. */
+  paths: string;
+  /** From a freshly opened app (home shown, unless the fault is on its own requests) to the screen. */
+  open(page: Page): Promise<void>;
+  /** Waits for the screen's content. */
+  content(page: Page): Promise<void>;
+  /** Checks the failure state. */
+  failure(page: Page): Promise<void>;
+  /** Taps each "Try again" of the failure state. */
+  retry(page: Page): Promise<void>;
+  /** False for the privacy page, whose content is never answered from the store. */
+  usesStore: boolean;
+}
+
+const SCREENS: ScreenCase[] = [
+  {
+    name: 'home',
+    paths: '/wp-json/',
+    open: async () => undefined,
+    content: homeReady,
+    failure: (page) => expectFailure(home(page), LOAD_FAILED),
+    retry: (page) => tryAgain(home(page)),
+    usesStore: true,
+  },
+  {
+    name: 'section, its three tabs',
+    paths: '/wp-json/',
+    async open(page) {
+      await homeReady(page);
+      await openSection(page);
+    },
+    async content(page) {
+      const { lesson, faq, interview } = expected.section;
+      await panel(page, 'Curriculum').getByRole('button', { name: lesson }).first().waitFor();
+      await sectionScreen(page).getByRole('tab', { name: 'FAQs' }).click();
+      await panel(page, 'FAQs').getByRole('button', { name: faq }).first().waitFor();
+      await sectionScreen(page).getByRole('tab', { name: 'Interview Qs' }).click();
+      await panel(page, 'Interview Qs').getByRole('button', { name: interview }).first().waitFor();
+      await sectionScreen(page).getByRole('tab', { name: 'Curriculum' }).click();
+    },
+    async failure(page) {
+      for (const name of TABS) {
+        await sectionScreen(page).getByRole('tab', { name }).click();
+        await expectFailure(panel(page, name), LOAD_FAILED);
+      }
+    },
+    async retry(page) {
+      for (const name of TABS) {
+        await sectionScreen(page).getByRole('tab', { name }).click();
+        await tryAgain(panel(page, name));
+      }
+      await sectionScreen(page).getByRole('tab', { name: 'Curriculum' }).click();
+    },
+    usesStore: true,
+  },
+  {
+    name: 'Q&A search',
+    paths: '/2.2/',
+    async open(page) {
+      await homeReady(page);
+      await searchQuestions(page);
+    },
+    content: (page) => questionRow(page).waitFor(),
+    // The sentence depends on what the Q&A service said; each one offers "Try again".
+    failure: (page) => expectFailure(qaTab(page)),
+    retry: (page) => tryAgain(qaTab(page)),
+    usesStore: true,
+  },
+  {
+    name: 'answers',
+    paths: '/2.2/questions/',
+    async open(page) {
+      await homeReady(page);
+      await searchQuestions(page);
+      await questionRow(page).click();
+    },
+    async content(page) {
+      await answersScreen(page)
+        .getByRole('heading', { level: 2, name: `${expected.search.answers} Answers Found` })
+        .waitFor();
+    },
+    failure: (page) => expectFailure(answersScreen(page)),
+    retry: (page) => tryAgain(answersScreen(page)),
+    usesStore: true,
+  },
+  {
+    name: 'privacy',
+    paths: '/wp-json/wp/v2/pages',
+    async open(page) {
+      await homeReady(page);
+      await openPrivacy(page);
+    },
+    content: (page) => topPage(page).getByRole('heading', { level: 2 }).first().waitFor(),
+    failure: (page) => expectFailure(topPage(page), LOAD_FAILED),
+    retry: (page) => tryAgain(topPage(page)),
+    usesStore: false,
+  },
+];
+
+const FAULTS: [string, FaultSettings][] = [
+  ['a 500', { mode: 'status', status: 500 }],
+  ['a body cut in half', { mode: 'truncate' }],
+  ['a 200 with the wrong shape', { mode: 'wrong-shape' }],
+];
+
+const ROWS = SCREENS.flatMap((screen) =>
+  FAULTS.flatMap(([faultName, fault]) =>
+    [true, false].map(
+      (withCopy) =>
+        [
+          `${screen.name} | ${faultName} | ${withCopy ? 'with' : 'without'} a stored copy`,
+          screen,
+          fault,
+          withCopy,
+        ] as const,
+    ),
+  ),
+);
+
+beforeAll(async () => {
+  service = await startService();
+  const firstSection = (await categories(2))[0];
+  expected = {
+    homeCard: decodeHTML((await categories(firstSection.id))[0].name!),
+    section: await findSection(),
+    search: await findQuestion(),
+  };
+});
+
+afterEach(async () => {
+  await service.faults.clear();
+});
+
+afterAll(async () => {
+  await service?.close();
+});
+
+describe('a failing content service', () => {
+  it.each(ROWS)('%s', async (_label, screen, fault, withCopy) => {
+    const narrowed = { ...fault, paths: screen.paths };
+    // The home tab loads as the app starts, so its fault is in force from the start.
+    if (screen.name === 'home' && !withCopy) await service.faults.set(narrowed);
+    await withSession(await openApp(service.url), async (page) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      if (withCopy) {
+        await screen.open(page);
+        await screen.content(page);
+        // Let the background cache writes land, then start the app afresh.
+        await page.waitForTimeout(500);
+        if (screen.name === 'home') await service.faults.set(narrowed);
+        await page.reload();
+      }
+      if (screen.name !== 'home') {
+        await homeReady(page);
+        await service.faults.set(narrowed);
+      }
+      await screen.open(page);
+
+      if (withCopy && screen.usesStore) {
+        await screen.content(page);
+        expect(await topPage(page).getByRole('alert').count()).toBe(0);
+      } else {
+        await screen.failure(page);
+        await service.faults.clear();
+        await screen.retry(page);
+        await screen.content(page);
+      }
+      expect(errors).toEqual([]);
+    });
+  });
+});

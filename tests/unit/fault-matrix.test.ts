@@ -1,0 +1,602 @@
+// Every content loader against every way the content service can fail, with and
+// without a good stored copy: the real loaders, the real cached client over a
+// real SQLite response store, and the demo service on loopback with its faults.
+// A row checks that the loader settles without an escaping error, that it ends
+// with the stored copy's records when there is one and with its failure (or, for
+// an empty list, its empty) outcome when there is none, and that the stored
+// entries, read straight from the database, are the same before and after.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SiteData, StackData } from '../../demo-service/data/types';
+import type { FaultSettings } from '../../demo-service/faults';
+import { startDemoService, type DemoService } from '../../demo-service/server';
+import { CategoryModel2 } from '../../app/Get_Data';
+import { createSectionLoaders } from '../../app/all-posts/sectionLoaders';
+import { initialSectionState, type SectionState } from '../../app/all-posts/sectionState';
+import {
+  createAnswersLoader,
+  initialAnswersState,
+  type AnswersState,
+} from '../../app/StackSearchShow/answersLoader';
+import {
+  createCategoryTreeLoaders,
+  emptyCategoryLists,
+  type CategoryLists,
+  type LoadOutcome,
+  type TreeClient,
+  type TreeLoad,
+} from '../../app/main/categoryTree';
+import { createCachedClient, type CachedClient, type CacheDeps } from '../../app/net/cachedGet';
+import { createResponseStore, RESPONSE_TABLE, type ResponseStore } from '../../app/net/responseCache';
+import { createMemorySqlEngine } from '../../app/platform/sql/node';
+import type { SqlDatabase } from '../../app/platform/types';
+import { createPrivacyLoader, type PrivacyResult } from '../../app/privacy/privacyLoader';
+import {
+  createSearchLoader,
+  initialSearchState,
+  type SearchState,
+} from '../../app/stackoverflow/searchLoader';
+import { createBackoff, createStackApi } from '../../app/stackoverflow/stackApi';
+import { URLs } from '../../app/URLs';
+
+/** Small limits, so that a slow reply and an oversized body cost little time. */
+const RECEIVE_TIMEOUT_MS = 300;
+const BODY_CAP_BYTES = 64 * 1024;
+const LIFETIME_MS = 20 * 24 * 60 * 60 * 1000;
+const T0 = Date.now();
+
+// ---- the site ---------------------------------------------------------------
+
+const category = (
+  id: number,
+  name: string,
+  parent: number,
+  slug = name.toLowerCase().replace(/ /g, '-'),
+) => ({
+  id,
+  name,
+  slug,
+  description: `/media/${id}.png`,
+  parent,
+});
+
+const post = (id: number, title: string, categories: number[]) => ({
+  id,
+  date: `2025-01-${String(id).padStart(2, '0')}T10:00:00`,
+  slug: `post-${id}`,
+  title,
+  content: `<p>${title}</p>`,
+  excerpt: '',
+  categories,
+});
+
+const SECTION_WITH_PARTS = { id: 10, name: 'Getting Started' };
+const SECTION_OF_LESSONS = { id: 11, name: 'Routing' };
+const FAQ_GROUP = 71;
+const QUESTION_ID = 4001;
+
+const site: SiteData = {
+  categories: [
+    category(SECTION_WITH_PARTS.id, SECTION_WITH_PARTS.name, URLs.firstBlockRootId),
+    category(SECTION_OF_LESSONS.id, SECTION_OF_LESSONS.name, URLs.firstBlockRootId),
+    category(12, 'Install', SECTION_WITH_PARTS.id),
+    category(13, 'Configure', SECTION_WITH_PARTS.id),
+    category(20, 'Deployment', URLs.secondBlockRootId),
+    category(21, 'Servers', 20),
+    category(30, 'Blog engine', 17),
+    category(31, 'Caching', 23),
+    category(URLs.blogCategoryId, 'Blog', 0),
+    category(FAQ_GROUP, 'Getting Started FAQ', URLs.faqParentId, 'getting-started-faq'),
+    category(72, 'Getting Started interview', URLs.interviewParentId, 'getting-started-interview'),
+  ],
+  posts: [
+    post(1, 'Installing', [12]),
+    post(2, 'Configuring', [13]),
+    post(3, 'Routes', [SECTION_OF_LESSONS.id]),
+    post(4, 'Release notes', [URLs.blogCategoryId]),
+    post(5, 'Is it free?', [FAQ_GROUP]),
+    post(6, 'What is a kernel?', [72]),
+  ],
+  pages: [{ ...post(50, 'Privacy', []), slug: 'privacy' }],
+};
+
+const owner = { user_type: 'registered', display_name: 'Ada' };
+const stack: StackData = {
+  questions: [
+    {
+      tags: ['php'],
+      owner,
+      is_answered: true,
+      view_count: 10,
+      answer_count: 2,
+      score: 3,
+      last_activity_date: 1_700_000_000,
+      creation_date: 1_690_000_000,
+      question_id: QUESTION_ID,
+      content_license: 'CC BY-SA 4.0',
+      link: 'https://example.test/q/4001',
+      title: 'How do routes work?',
+      body: '<p>How?</p>',
+    },
+  ],
+  answers: [1, 2].map((n) => ({
+    owner,
+    is_accepted: n === 2,
+    score: n,
+    last_activity_date: 1_700_000_000 + n,
+    creation_date: 1_690_000_000 + n,
+    answer_id: 5000 + n,
+    question_id: QUESTION_ID,
+    content_license: 'CC BY-SA 4.0',
+    body: `<p>Answer ${n}</p>`,
+  })),
+};
+
+// ---- one row's world: its store, its clients, and what is still in flight ----
+
+interface World {
+  base: string;
+  db: SqlDatabase;
+  /** A cached client over the row's store, with the small limits. */
+  client(extra?: Partial<CacheDeps>): CachedClient;
+  /** Resolves once no request, and no store write, of the row is under way. */
+  settled(): Promise<void>;
+}
+
+let service: DemoService;
+let dbCount = 0;
+const engine = createMemorySqlEngine();
+
+async function newWorld(): Promise<World> {
+  const db = await engine.open(`responses-${++dbCount}`);
+  const inner = await createResponseStore(db, T0);
+  const flying = new Set<Promise<unknown>>();
+  const track = <T>(promise: Promise<T>): Promise<T> => {
+    flying.add(promise);
+    const done = () => flying.delete(promise);
+    promise.then(done, done);
+    return promise;
+  };
+  const store: ResponseStore = {
+    read: (...args) => track(inner.read(...args)),
+    write: (entry) => track(inner.write(entry)),
+  };
+  return {
+    base: service.url,
+    db,
+    client(extra = {}) {
+      const client = createCachedClient({
+        now: () => T0,
+        openStore: async () => store,
+        receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+        maxBodyBytes: BODY_CAP_BYTES,
+        ...extra,
+      });
+      const get = (address: string, lifetime: number, convert?: (data: unknown, status: number) => unknown) =>
+        track(convert ? client.get(address, lifetime, convert) : client.get(address, lifetime));
+      return { get } as CachedClient;
+    },
+    async settled() {
+      // A finished request may start the next one (a group load, a block's
+      // follow-ups), so wait until a turn of the event loop leaves nothing in flight.
+      do {
+        await Promise.allSettled([...flying]);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      } while (flying.size > 0);
+    },
+  };
+}
+
+/** The response table as stored, in a stable order. */
+async function storedEntries(db: SqlDatabase) {
+  const rows = await db.query(
+    `SELECT key, subkey, body, headers, status, expiry FROM ${RESPONSE_TABLE} ORDER BY key, subkey`,
+  );
+  return rows.map((row) => {
+    // The service's clock: an answer that repeats the stored body exactly (an
+    // empty list over an empty list) renews its entry, and only this header differs.
+    const { date: _date, ...headers } = JSON.parse(String(row.headers)) as Record<string, string>;
+    return {
+      key: row.key,
+      subkey: row.subkey,
+      body: row.body,
+      headers,
+      status: row.status,
+      expiry: row.expiry,
+    };
+  });
+}
+
+/** True for a body that holds an empty list: `[]`, or an envelope with no items. */
+const isEmptyList = (body: unknown): boolean => {
+  const value: unknown = JSON.parse(String(body));
+  if (Array.isArray(value)) return value.length === 0;
+  const items = (value as { items?: unknown }).items;
+  return Array.isArray(items) && items.length === 0;
+};
+
+// ---- the loaders, each reduced to what its screen draws ----------------------
+
+const titles = (list: readonly { title?: string }[]) => list.map((item) => item.title);
+
+interface LoaderCase {
+  name: string;
+  /** One load from scratch (a new screen, new clients); resolves once all of it has ended. */
+  run(world: World): Promise<unknown>;
+  /** What the screen draws after a good load. */
+  online: unknown;
+  /** After a load that failed with nothing stored. */
+  failed: unknown;
+  /** After an empty list with nothing stored. */
+  empty: unknown;
+  /** The privacy page is never answered from the store. */
+  usesStore: boolean;
+}
+
+function treeRun(load: 'GetCategories' | 'getFirstBlock' | 'getSecondBlock') {
+  return async (world: World) => {
+    const lists: CategoryLists = emptyCategoryLists();
+    const settledLoads: Partial<Record<TreeLoad, LoadOutcome>> = {};
+    const loaders = createCategoryTreeLoaders({
+      lists,
+      redraw: () => undefined,
+      onSettled: (key, outcome) => (settledLoads[key] = outcome),
+      signal: new AbortController().signal,
+      createClient: () => world.client() as TreeClient,
+      baseUrl: world.base,
+      lifetimeMs: LIFETIME_MS,
+    });
+    await loaders[load]();
+    await world.settled();
+    if (load === 'GetCategories') {
+      return {
+        projects: titles(lists.projects),
+        blogPosts: titles(lists.blogPosts),
+        goodToKnow: titles(lists.goodToKnow),
+        settled: settledLoads,
+      };
+    }
+    const key = load === 'getFirstBlock' ? 'firstSections' : 'secondSections';
+    return {
+      sections: lists[key].map((s) => ({ title: s.title, children: titles(s.categories) })),
+      settled: settledLoads[key],
+    };
+  };
+}
+
+const groupsSummary = (groups: readonly CategoryModel2[]) =>
+  groups.map((g) => ({ title: g.title, posts: titles(g.posts) }));
+
+function sectionRun(
+  section: { id: number; name: string },
+  pick: (state: SectionState) => unknown,
+  start: (loaders: ReturnType<typeof createSectionLoaders>) => Promise<void>,
+  initial: SectionState = initialSectionState(),
+) {
+  return async (world: World) => {
+    let state = initial;
+    const loaders = createSectionLoaders({
+      sectionId: section.id,
+      sectionName: section.name,
+      update: (change) => (state = change(state)),
+      signal: new AbortController().signal,
+      createClient: () => world.client(),
+      baseUrl: world.base,
+      lifetimeMs: LIFETIME_MS,
+    });
+    await start(loaders);
+    await world.settled();
+    return pick(state);
+  };
+}
+
+const curriculum = (state: SectionState) => ({
+  status: state.postsStatus,
+  hasSubSections: state.hasSubSections,
+  posts: state.hasSubSections ? groupsSummary(state.posts as CategoryModel2[]) : titles(state.posts),
+  groups: state.groupStatus,
+});
+
+const faqs = (state: SectionState) => ({
+  status: state.faqStatus,
+  hasFaqs: state.hasFaqs,
+  groups: groupsSummary(state.faqSections),
+  groupStatus: state.groupStatus,
+});
+
+const interviews = (state: SectionState) => ({
+  status: state.interviewStatus,
+  hasInterviews: state.hasInterviews,
+  groups: groupsSummary(state.interviewSections),
+  groupStatus: state.groupStatus,
+});
+
+const faqGroup = new CategoryModel2('Getting Started FAQ', `/media/${FAQ_GROUP}.png`, FAQ_GROUP);
+
+const stackApiOf = (world: World) =>
+  createStackApi({
+    createClient: (fetch) => world.client({ fetch }),
+    backoff: createBackoff(),
+    baseUrl: world.base,
+  });
+
+const NOTHING_LOADED = { status: 'failed', hasSubSections: false, posts: [], groups: {} };
+const NO_LESSONS = { status: 'loaded', hasSubSections: false, posts: [], groups: {} };
+
+const LOADERS: LoaderCase[] = [
+  {
+    name: 'home: projects, blog posts and Good to Know',
+    run: treeRun('GetCategories'),
+    online: {
+      projects: ['Blog engine'],
+      blogPosts: ['Release notes'],
+      goodToKnow: ['Caching'],
+      settled: { projects: 'loaded', blogPosts: 'loaded', goodToKnow: 'loaded' },
+    },
+    failed: {
+      projects: [],
+      blogPosts: [],
+      goodToKnow: [],
+      settled: { projects: 'failed', blogPosts: 'failed', goodToKnow: 'failed' },
+    },
+    empty: {
+      projects: [],
+      blogPosts: [],
+      goodToKnow: [],
+      settled: { projects: 'loaded', blogPosts: 'loaded', goodToKnow: 'loaded' },
+    },
+    usesStore: true,
+  },
+  {
+    name: 'home: first block with its child categories',
+    run: treeRun('getFirstBlock'),
+    online: {
+      sections: [
+        { title: 'Getting Started', children: ['Install', 'Configure'] },
+        { title: 'Routing', children: [] },
+      ],
+      settled: 'loaded',
+    },
+    failed: { sections: [], settled: 'failed' },
+    empty: { sections: [], settled: 'loaded' },
+    usesStore: true,
+  },
+  {
+    name: 'home: second block with its child categories',
+    run: treeRun('getSecondBlock'),
+    online: { sections: [{ title: 'Deployment', children: ['Servers'] }], settled: 'loaded' },
+    failed: { sections: [], settled: 'failed' },
+    empty: { sections: [], settled: 'loaded' },
+    usesStore: true,
+  },
+  {
+    name: 'section: curriculum of sub-sections and their lessons',
+    run: sectionRun(SECTION_WITH_PARTS, curriculum, (l) => l.GetAllPosts()),
+    online: {
+      status: 'loaded',
+      hasSubSections: true,
+      posts: [
+        { title: 'Install', posts: ['Installing'] },
+        { title: 'Configure', posts: ['Configuring'] },
+      ],
+      groups: { 'subSection:12': 'loaded', 'subSection:13': 'loaded' },
+    },
+    failed: NOTHING_LOADED,
+    empty: NO_LESSONS,
+    usesStore: true,
+  },
+  {
+    name: "section: curriculum of the section's own lessons",
+    run: sectionRun(SECTION_OF_LESSONS, curriculum, (l) => l.GetAllPosts()),
+    online: { status: 'loaded', hasSubSections: false, posts: ['Routes'], groups: {} },
+    failed: NOTHING_LOADED,
+    empty: NO_LESSONS,
+    usesStore: true,
+  },
+  {
+    name: 'section: FAQ groups and their entries',
+    run: sectionRun(SECTION_WITH_PARTS, faqs, (l) => l.getFAQs()),
+    online: {
+      status: 'loaded',
+      hasFaqs: true,
+      groups: [{ title: 'Getting Started FAQ', posts: ['Is it free?'] }],
+      groupStatus: { 'faq:71': 'loaded' },
+    },
+    failed: { status: 'failed', hasFaqs: true, groups: [], groupStatus: {} },
+    empty: { status: 'loaded', hasFaqs: false, groups: [], groupStatus: {} },
+    usesStore: true,
+  },
+  {
+    name: 'section: interview groups and their questions',
+    run: sectionRun(SECTION_WITH_PARTS, interviews, (l) => l.getInterviews()),
+    online: {
+      status: 'loaded',
+      hasInterviews: true,
+      groups: [{ title: 'Getting Started interview', posts: ['What is a kernel?'] }],
+      groupStatus: { 'interview:72': 'loaded' },
+    },
+    failed: { status: 'failed', hasInterviews: true, groups: [], groupStatus: {} },
+    empty: { status: 'loaded', hasInterviews: false, groups: [], groupStatus: {} },
+    usesStore: true,
+  },
+  {
+    name: "section: one group's entries loaded again",
+    run: sectionRun(SECTION_WITH_PARTS, faqs, (l) => l.loadGroup('faq', faqGroup), {
+      ...initialSectionState(),
+      faqStatus: 'loaded',
+      faqSections: [faqGroup],
+    }),
+    online: {
+      status: 'loaded',
+      hasFaqs: true,
+      groups: [{ title: 'Getting Started FAQ', posts: ['Is it free?'] }],
+      groupStatus: { 'faq:71': 'loaded' },
+    },
+    failed: {
+      status: 'loaded',
+      hasFaqs: true,
+      groups: [{ title: 'Getting Started FAQ', posts: [] }],
+      groupStatus: { 'faq:71': 'failed' },
+    },
+    empty: {
+      status: 'loaded',
+      hasFaqs: true,
+      groups: [{ title: 'Getting Started FAQ', posts: [] }],
+      groupStatus: { 'faq:71': 'loaded' },
+    },
+    usesStore: true,
+  },
+  {
+    name: 'Q&A search',
+    async run(world) {
+      let state: SearchState = initialSearchState;
+      const loader = createSearchLoader({
+        update: (change) => (state = change(state)),
+        signal: new AbortController().signal,
+        api: stackApiOf(world),
+      });
+      await loader.searchFromStack('routes');
+      await world.settled();
+      return {
+        posts: titles(state.posts),
+        isSearching: state.isSearching,
+        failed: state.failure !== undefined,
+      };
+    },
+    online: { posts: ['How do routes work?'], isSearching: false, failed: false },
+    failed: { posts: [], isSearching: false, failed: true },
+    empty: { posts: [], isSearching: false, failed: false },
+    usesStore: true,
+  },
+  {
+    name: 'answers of a question',
+    async run(world) {
+      let state: AnswersState = initialAnswersState;
+      const loader = createAnswersLoader({
+        update: (change) => (state = change(state)),
+        signal: new AbortController().signal,
+        api: stackApiOf(world),
+      });
+      await loader.getAnswerFromStack(QUESTION_ID);
+      await world.settled();
+      return {
+        status: state.status,
+        answers: state.posts.map((a) => [a.answerId, a.isAccepted]),
+        message: state.failureMessage !== undefined,
+      };
+    },
+    online: {
+      status: 'loaded',
+      answers: [
+        [5002, true],
+        [5001, false],
+      ],
+      message: false,
+    },
+    failed: { status: 'failed', answers: [], message: true },
+    empty: { status: 'loaded', answers: [], message: false },
+    usesStore: true,
+  },
+  {
+    name: 'privacy page',
+    async run(world) {
+      const results: PrivacyResult[] = [];
+      const loader = createPrivacyLoader({
+        fetch: (address, init) => globalThis.fetch(address, init),
+        signal: new AbortController().signal,
+        commit: (result) => results.push(result),
+        baseUrl: world.base,
+        receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+        maxBodyBytes: BODY_CAP_BYTES,
+      });
+      await loader.GetPrivacy();
+      return results.map((r) => (r.kind === 'pages' ? titles(r.pages) : r.kind));
+    },
+    online: [['Privacy']],
+    failed: ['failed'],
+    empty: [[]],
+    usesStore: false,
+  },
+];
+
+const FAULTS: [string, FaultSettings][] = [
+  ['a 500', { mode: 'status', status: 500 }],
+  ['connection refused', { mode: 'refuse' }],
+  ['a reply slower than the receive time-out', { mode: 'delay', delayMs: RECEIVE_TIMEOUT_MS * 3 }],
+  ['a body cut in half', { mode: 'truncate' }],
+  ['JSON behind a PHP notice', { mode: 'malformed' }],
+  ['a 200 with the wrong shape', { mode: 'wrong-shape' }],
+  ['an empty array', { mode: 'empty' }],
+  ['a body over the cap', { mode: 'oversize', sizeBytes: BODY_CAP_BYTES * 4 }],
+];
+
+/** One row per loader, fault and starting store: [label, loader, fault, with a stored copy]. */
+const ROWS = LOADERS.flatMap((loader) =>
+  FAULTS.flatMap(([faultName, fault]) =>
+    [true, false].map(
+      (withCopy) =>
+        [
+          `${loader.name} | ${faultName} | ${withCopy ? 'with' : 'without'} a stored copy`,
+          loader,
+          fault,
+          withCopy,
+        ] as const,
+    ),
+  ),
+);
+
+describe('fault matrix', () => {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  const reported: string[] = [];
+
+  beforeAll(async () => {
+    service = await startDemoService({ port: 0, site, stack, distDir: null });
+    process.on('unhandledRejection', onUnhandled);
+    // The loaders report each failure on the console; the rows check outcomes
+    // instead, and name what was reported when an outcome is not the one expected.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const method of ['warn', 'error'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        reported.push(
+          args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a))).join(' '),
+        );
+      });
+    }
+  });
+
+  afterAll(async () => {
+    process.off('unhandledRejection', onUnhandled);
+    vi.restoreAllMocks();
+    await service?.close();
+  });
+
+  it.each(ROWS)('%s', async (_label, loader, fault, withCopy) => {
+    reported.length = 0;
+    const world = await newWorld();
+    if (withCopy) expect(await loader.run(world)).toEqual(loader.online);
+    const before = await storedEntries(world.db);
+    if (withCopy && loader.usesStore) expect(before.length).toBeGreaterThan(0);
+
+    await service.faults.set(fault);
+    let outcome: unknown;
+    try {
+      outcome = await loader.run(world);
+    } finally {
+      await service.faults.clear();
+    }
+    const after = await storedEntries(world.db);
+
+    const nothingStored = fault.mode === 'empty' ? loader.empty : loader.failed;
+    expect(outcome, reported.join('\n')).toEqual(
+      withCopy && loader.usesStore ? loader.online : nothingStored,
+    );
+    if (withCopy || fault.mode !== 'empty') {
+      expect(after).toEqual(before);
+    } else {
+      // With nothing stored, an empty list is the site's answer and is kept as such.
+      expect(after.length > 0).toBe(loader.usesStore);
+      expect(after.every((entry) => isEmptyList(entry.body))).toBe(true);
+    }
+    expect(unhandled).toEqual([]);
+  });
+});
