@@ -258,6 +258,13 @@ describe('the answers screen', () => {
   });
 
   it('draws the first cards of a long list at once and the rest after that frame', async () => {
+    // The next frame is held until the first cards have been counted: on a busy
+    // machine jsdom's frame timer could otherwise fire while the answer settles.
+    const frames: FrameRequestCallback[] = [];
+    const hold = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
     const t = renderScreen();
     const many = Array.from({ length: 30 }, (_, i) => answer(100 + i, i === 17));
     await t.answerWith(0, many);
@@ -265,6 +272,8 @@ describe('the answers screen', () => {
     const first = cards().length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(30);
+    hold.mockRestore();
+    act(() => frames.splice(0).forEach((callback) => callback(performance.now())));
     await waitFor(() => expect(cards()).toHaveLength(30));
     expect(cards()[17].closest('li')!.classList.contains('is-accepted')).toBe(true);
   });
