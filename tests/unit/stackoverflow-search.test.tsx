@@ -263,6 +263,13 @@ describe('the search tab', () => {
   });
 
   it('draws the first cards of a long result at once and the rest after that frame', async () => {
+    // The next frame is held until the first rows have been counted: on a busy
+    // machine jsdom's frame timer could otherwise fire while the answer settles.
+    const frames: FrameRequestCallback[] = [];
+    const hold = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
     const t = renderTab();
     t.search();
     await t.answer(
@@ -272,6 +279,8 @@ describe('the search tab', () => {
     const rows = () => within(screen.getByRole('list', { name: 'Questions' })).getAllByRole('button');
     expect(rows().length).toBeGreaterThan(0);
     expect(rows().length).toBeLessThan(20);
+    hold.mockRestore();
+    act(() => frames.splice(0).forEach((callback) => callback(performance.now())));
     await waitFor(() => expect(rows()).toHaveLength(20));
     expect(rows()[19].getAttribute('aria-label')).toBe('Question 39 1 Reply');
   });
