@@ -32,22 +32,35 @@ interface BundleChunk {
   type: 'chunk' | 'asset';
   fileName: string;
   moduleIds?: readonly string[];
+  /** The file names of the chunks this one imports statically. */
+  imports?: readonly string[];
   isEntry?: boolean;
 }
 
-/** The module-preload links for the chunks holding `modules` (never the entry itself). */
+/**
+ * The module-preload links for the chunks holding `modules` and the chunks those
+ * import in turn (never the entry itself): a module preload fetches only its own
+ * file, so a chunk's own imports would otherwise still load one after another.
+ */
 export function modulePreloadTags(
   bundle: Record<string, BundleChunk>,
   modules: ReadonlySet<string>,
   base: string,
 ): HtmlTagDescriptor[] {
-  return Object.values(bundle)
-    .filter((c) => c.type === 'chunk' && !c.isEntry && c.moduleIds?.some((id) => modules.has(id)))
-    .map((c) => ({
-      tag: 'link',
-      attrs: { rel: 'modulepreload', crossorigin: '', href: base + c.fileName },
-      injectTo: 'head' as const,
-    }));
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk' && !c.isEntry);
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const wanted = new Set<BundleChunk>();
+  const add = (chunk: BundleChunk | undefined): void => {
+    if (!chunk || wanted.has(chunk)) return;
+    wanted.add(chunk);
+    for (const name of chunk.imports ?? []) add(byName.get(name));
+  };
+  for (const chunk of chunks) if (chunk.moduleIds?.some((id) => modules.has(id))) add(chunk);
+  return [...wanted].map((c) => ({
+    tag: 'link',
+    attrs: { rel: 'modulepreload', crossorigin: '', href: base + c.fileName },
+    injectTo: 'head' as const,
+  }));
 }
 
 /** `base` is the build's `base` (for this app './'). */

@@ -89,6 +89,11 @@ export default defineConfig(({ mode }) => {
       // Pictures stay files: inlined as data addresses they would all ride in the start-up script.
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        // Ionic's index of its custom-elements build only re-exports; unmarked, every
+        // controller behind it would count as used and ride in the start-up script.
+        treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/index\.js$/.test(id) },
+      },
     },
     server: {
       host: '127.0.0.1',

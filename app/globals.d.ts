@@ -1,1 +1,6 @@
 declare const __LQ_SETTINGS__: import('../build-settings').BuildSettings;
+
+/** Ionic's own build of ionicons' ion-icon (on Ionic's runtime), published without typings. */
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void;
+}

@@ -2,7 +2,8 @@
 // the pinned tab bar of "Curriculum", "FAQs" and "Interview Qs" over their
 // swipeable pages, and the bottom banner. It loads the section when first shown.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { IonContent, type ScrollDetail } from '@ionic/react';
+import type { ScrollDetail } from '@ionic/core/components';
+import { IonContent } from '../ui/ionic/IonContent';
 import type { AllPostsAppProps } from './types';
 import { BannerSlot } from '../main/BannerSlot';
 import type { BannerEvent } from '../platform/types';

@@ -2,7 +2,8 @@
 // closes its answer. The answer is built the first time it is opened and kept
 // afterwards, so a page of closed entries builds no bodies at all.
 import { memo, useId, useState, type ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonRippleEffect } from '../ui/ionic/IonRippleEffect';
 import { chevronDown } from 'ionicons/icons';
 import { asset } from '../assets';
 import { displayName } from '../shared/displayName';

@@ -3,7 +3,7 @@
 // opens the reader over the list it sits in. The page is laid out in the screen's
 // one scrolling area and never scrolls by itself.
 import { memo, useId, type ReactNode, type SyntheticEvent } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ui/ionic/IonRippleEffect';
 import type { AllPostsModel, CategoryModel2 } from '../Get_Data';
 import { asset } from '../assets';
 import { ProgressRing } from '../main/home/ProgressRing';

@@ -2,7 +2,10 @@
 // 200 high when open, collapsing under a 56-high toolbar (back control, the name
 // once collapsed, the download action) as the content scrolls up.
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonButtons } from '../ui/ionic/IonButtons';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { asset } from '../assets';
 import { BackControl } from '../nav/BackControl';

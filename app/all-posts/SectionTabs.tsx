@@ -3,7 +3,7 @@
 // page by page; the row is as high as the page shown, so a short page leaves no
 // empty scroll below it.
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { chatbubblesOutline, list, peopleOutline } from 'ionicons/icons';
 
 export const SECTION_TABS = [

@@ -16,7 +16,10 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonTitle } from '../ui/ionic/IonTitle';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { asset } from '../assets';
 import { BackControl } from '../nav/BackControl';
 import { logError } from '../shared/logError';

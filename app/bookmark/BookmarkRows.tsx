@@ -2,7 +2,8 @@
 // added, with its title and the section it was saved from. A tap opens the
 // reader over all the bookmarks, at that one.
 import { memo, type ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonRippleEffect } from '../ui/ionic/IonRippleEffect';
 import { chevronForward } from 'ionicons/icons';
 import type { AllPostsModel } from '../Get_Data';
 import { asset } from '../assets';

@@ -7,34 +7,32 @@ import {
   useId,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
   type RefObject,
 } from 'react';
-import {
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonMenu,
-  IonMenuButton,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons } from '../ui/ionic/IonButtons';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonMenuButton } from '../ui/ionic/IonMenuButton';
+import { IonSegment } from '../ui/ionic/IonSegment';
+import { IonSegmentButton } from '../ui/ionic/IonSegmentButton';
+import { IonSegmentContent } from '../ui/ionic/IonSegmentContent';
+import { IonSegmentView } from '../ui/ionic/IonSegmentView';
+import { IonTitle } from '../ui/ionic/IonTitle';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { bookmark, helpCircle, home, informationCircle } from 'ionicons/icons';
 import { URLs } from '../URLs';
-import { LazyBody, ScreenBoundary } from '../nav/boundary';
-import type { LazyScreen } from '../nav/lazyScreen';
+import { FailureBoundary, LazyBody } from '../nav/failureBoundary';
+import { lazyScreen, type LazyScreen } from '../nav/lazyScreen';
 import { pushScreen } from '../nav/navigation';
 import type { BannerEvent } from '../platform/types';
 import { logError } from '../shared/logError';
 import { applyDarkClass } from '../theme/css';
 import { BannerSlot } from './BannerSlot';
 import type { TreeLoad } from './categoryTree';
-import { Drawer } from './drawer/Drawer';
 import { firstRowGate } from './firstRowGate';
+import type { DrawerMenuProps } from './drawer/DrawerMenu';
 import { HomeCategories } from './home/HomeCategories';
 import { AboutPage, AllPostsApp, Bookmark, StackOverFlowApi } from './screens';
 import { useRatingPrompt } from './useRatingPrompt';
@@ -49,6 +47,28 @@ export const TABS = [
 ] as const;
 
 type TabName = (typeof TABS)[number]['value'];
+
+/** The drawer with its menu element; its code loads once the home tab has had its turn, or at the first tap on the menu button. */
+const DrawerMenu = lazyScreen<DrawerMenuProps>(() => import('./drawer/DrawerMenu'));
+
+/**
+ * The drawer once its code is in: loaded when `wanted`, and loaded again after a
+ * failed load each time `attempt` changes.
+ */
+function useDrawerMenu(wanted: boolean, attempt: number): ComponentType<DrawerMenuProps> | undefined {
+  const [loaded, setLoaded] = useState(() => DrawerMenu.loaded());
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let current = true;
+    DrawerMenu.preload().then((menu) => {
+      if (current) setLoaded(() => menu);
+    }, logError);
+    return () => {
+      current = false;
+    };
+  }, [wanted, loaded, attempt]);
+  return loaded;
+}
 
 function openHome(): void {
   pushScreen(MyApp, {}, { transition: 'standard' }).catch((error: unknown) => console.error(error));
@@ -95,6 +115,14 @@ export function MyApp(): ReactNode {
   const rating = useRatingPrompt();
   const shell = useShell(rating);
   const [restMounted, mountRest] = useWhenIdle();
+  const [drawerAsked, setDrawerAsked] = useState(0);
+  const LoadedDrawer = useDrawerMenu(restMounted, drawerAsked);
+  // Before the drawer is there the menu button cannot open it: it opens once in.
+  const onMenuButton = useCallback(() => {
+    if (LoadedDrawer) return;
+    mountRest();
+    setDrawerAsked((asked) => asked + 1);
+  }, [LoadedDrawer, mountRest]);
   // The section screen is what a tap on the home tab opens: have its code in by then.
   useEffect(() => {
     if (restMounted) AllPostsApp.preload().catch((error: unknown) => console.error(error));
@@ -127,9 +155,9 @@ export function MyApp(): ReactNode {
     <IonSegmentContent id={`${name}-${uid}`} key={name}>
       <div className="lq-tab-scroll">
         {eager || restMounted || tab === name ? (
-          <ScreenBoundary titleBar={false} beforeRetry={beforeRetry}>
+          <FailureBoundary beforeRetry={beforeRetry}>
             <Suspense fallback={null}>{body}</Suspense>
-          </ScreenBoundary>
+          </FailureBoundary>
         ) : null}
       </div>
     </IonSegmentContent>
@@ -139,24 +167,25 @@ export function MyApp(): ReactNode {
 
   return (
     <>
-      <IonMenu menuId={menuId} contentId={contentId} className="lq-menu" onIonWillOpen={mountRest}>
-        {/* The drawer and the other tabs are drawn once the home tab has had its turn. */}
-        {restMounted && (
-          <Drawer
-            openHome={openHome}
-            isDark={shell.isDark}
-            sliderValue={shell.sliderValue}
-            sampleFontSize={shell.sampleFontSize}
-            onFontSize={onFontSize}
-            onToggleTheme={onToggleTheme}
-          />
-        )}
-      </IonMenu>
+      {/* The drawer and the other tabs are drawn once the home tab has had its turn. */}
+      {LoadedDrawer && (
+        <LoadedDrawer
+          menuId={menuId}
+          contentId={contentId}
+          openNow={drawerAsked > 0}
+          openHome={openHome}
+          isDark={shell.isDark}
+          sliderValue={shell.sliderValue}
+          sampleFontSize={shell.sampleFontSize}
+          onFontSize={onFontSize}
+          onToggleTheme={onToggleTheme}
+        />
+      )}
       <div className="ion-page lq-shell" id={contentId} ref={page}>
         <IonHeader className="lq-shell-header">
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
+              <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" onClick={onMenuButton} />
             </IonButtons>
             <IonTitle className="lq-app-title">{URLs.appName}</IonTitle>
           </IonToolbar>

@@ -2,7 +2,10 @@
 // through the body renderer's configurations, and timings of one rendering.
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonTitle } from '../ui/ionic/IonTitle';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
 import DOMPurify from 'dompurify';
 import { BackControl } from '../nav/BackControl';
 import { closeTopScreen, pushScreen } from '../nav/navigation';

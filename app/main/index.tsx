@@ -7,7 +7,7 @@ import '../theme/ionic';
 import '../theme/fonts';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../ui/ionic/setup';
 import { applyDarkClass, installThemeStyles, isDarkShown } from '../theme/css';
 import { darkTheme, lightTheme } from '../theme/themes';
 import { platform } from '../platform';
@@ -34,7 +34,7 @@ export function main(): void {
   // First: the category tree's requests have their answers (preloaded by
   // index.html) decoded and followed up while the UI below is still starting.
   startFirstShell();
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  setupIonic();
   document.documentElement.lang = 'en-US';
   installThemeStyles(lightTheme, darkTheme);
   // Keeps the theme index.html chose for the first frame; the shell confirms it from the store.

@@ -1,7 +1,6 @@
 // The store-rating prompt: counted once per shell, after its first frame; when
 // due, the app's own dialog asks for a rating.
-import { useCallback } from 'react';
-import { useIonAlert } from '@ionic/react';
+import type { AlertOptions } from '@ionic/core/components';
 import { appId } from '../URLs';
 import { platform } from '../platform';
 import { createRatingPrompt, RATING_DIALOG, RATING_SETTINGS, storePageUrl } from '../rating';
@@ -10,7 +9,11 @@ import { packageName } from '../shared/platformState';
 import { logError } from '../shared/logError';
 import { firstRowGate } from './firstRowGate';
 
-type PresentAlert = ReturnType<typeof useIonAlert>[0];
+type PresentAlert = (options: AlertOptions) => Promise<void>;
+
+/** The dialog's code loads only when a launch makes it due. */
+const presentAlert: PresentAlert = (options) =>
+  import('../ui/ionic/alert').then((m) => m.presentAlert(options));
 
 export async function runRatingPrompt(present: PresentAlert): Promise<void> {
   const prompt = createRatingPrompt(platform.preferences, RATING_SETTINGS);
@@ -39,13 +42,14 @@ export async function runRatingPrompt(present: PresentAlert): Promise<void> {
   });
 }
 
+function ratingPrompt(): void {
+  firstRowGate
+    .opened()
+    .then(() => runRatingPrompt(presentAlert))
+    .catch(logError);
+}
+
 /** The action a shell runs once after its first frame; it waits for the home tab's first row too. */
 export function useRatingPrompt(): () => void {
-  const [present] = useIonAlert();
-  return useCallback(() => {
-    firstRowGate
-      .opened()
-      .then(() => runRatingPrompt(present))
-      .catch(logError);
-  }, [present]);
+  return ratingPrompt;
 }

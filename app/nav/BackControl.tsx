@@ -1,6 +1,8 @@
 // The title bar's back control of a pushed screen.
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonButtons } from '../ui/ionic/IonButtons';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { arrowBack } from 'ionicons/icons';
 import { closeTopScreen } from './navigation';
 

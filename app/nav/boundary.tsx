@@ -1,114 +1,32 @@
-// Keeps one screen's failure to itself: a render error, or a screen module that
-// could not be loaded, shows a short failure view with "Try again" in that
-// screen's place (with the back control on a pushed screen), and every other
-// screen stays as it was.
-import { Component, createElement, useEffect, useState, type ReactNode } from 'react';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { LoadFailed } from '../shared/LoadFailed';
-import { logError } from '../shared/logError';
+// Keeps one screen's failure to itself (failureBoundary.tsx), a pushed screen
+// keeping its title bar with the back control around the failure view.
+import type { ReactNode } from 'react';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { BackControl } from './BackControl';
-import type { LazyScreen } from './lazyScreen';
+import { FailureBoundary, type FailureBoundaryProps } from './failureBoundary';
 
-export const SCREEN_FAILED_MESSAGE = "This screen couldn't be shown.";
+export { LazyBody, SCREEN_FAILED_MESSAGE, type LazyBodyProps } from './failureBoundary';
 
-export interface ScreenBoundaryProps {
-  children: ReactNode;
+export interface ScreenBoundaryProps extends Omit<FailureBoundaryProps, 'frame'> {
   /** A pushed screen's failure view keeps a title bar with the back control; a tab page's has none. */
   titleBar: boolean;
-  /**
-   * Runs when "Try again" is tapped, before the screen is drawn anew (loading its
-   * module again, say); while it runs the failure view stays, and if it fails it stays on.
-   */
-  beforeRetry?: () => Promise<unknown>;
 }
 
-interface ScreenBoundaryState {
-  failed: boolean;
-  retrying: boolean;
+function titleBarFrame(view: ReactNode): ReactNode {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackControl />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{view}</IonContent>
+    </>
+  );
 }
 
-export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundaryState> {
-  state: ScreenBoundaryState = { failed: false, retrying: false };
-  private mounted = false;
-
-  // React reports the error itself (to the console); the boundary only switches views.
-  static getDerivedStateFromError(): Partial<ScreenBoundaryState> {
-    return { failed: true };
-  }
-
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  private readonly retry = (): void => {
-    if (this.state.retrying) return;
-    const { beforeRetry } = this.props;
-    // The failed screen was unmounted with the error, so it is drawn anew from its props.
-    const drawAgain = (): void => {
-      if (this.mounted) this.setState({ failed: false, retrying: false });
-    };
-    if (!beforeRetry) return drawAgain();
-    this.setState({ retrying: true });
-    beforeRetry().then(drawAgain, (error: unknown) => {
-      logError(error);
-      if (this.mounted) this.setState({ retrying: false });
-    });
-  };
-
-  render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    const view = <LoadFailed message={SCREEN_FAILED_MESSAGE} onRetry={this.retry} />;
-    if (!this.props.titleBar) return view;
-    return (
-      <>
-        <IonHeader>
-          <IonToolbar>
-            <BackControl />
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>{view}</IonContent>
-      </>
-    );
-  }
-}
-
-export interface LazyBodyProps<P extends object> {
-  screen: LazyScreen<P>;
-  props: P;
-  /**
-   * True: a module not loaded yet is loaded here, with nothing drawn meanwhile.
-   * False: the caller has loaded it already, and a missing module is a failed load.
-   * Either way a failed load is shown by the boundary around.
-   */
-  loadHere: boolean;
-}
-
-/**
- * Draws a lazily loaded screen; inside a `ScreenBoundary` whose `beforeRetry` loads
- * it again. It loads at most once per mount, so a module that keeps failing is
- * not asked for over and over.
- */
-export function LazyBody<P extends object>({ screen, props, loadHere }: LazyBodyProps<P>): ReactNode {
-  const [failure, setFailure] = useState<{ error: unknown }>();
-  const [, setLoaded] = useState(false);
-  useEffect(() => {
-    if (!loadHere || screen.loaded()) return;
-    let current = true;
-    screen.preload().then(
-      () => current && setLoaded(true),
-      (error: unknown) => current && setFailure({ error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [screen, loadHere]);
-  const loaded = screen.loaded();
-  if (loaded) return createElement(loaded, props);
-  if (failure) throw failure.error;
-  if (!loadHere) throw new Error("the screen's code has not been loaded");
-  return null;
+export function ScreenBoundary({ titleBar, ...props }: ScreenBoundaryProps): ReactNode {
+  return <FailureBoundary {...props} frame={titleBar ? titleBarFrame : undefined} />;
 }

@@ -8,16 +8,19 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { IonNav } from '@ionic/react';
+import { createPortal } from 'react-dom';
+import { IonNav } from '../ui/ionic/IonNav';
 import { logError } from '../shared/logError';
-import { LazyBody, ScreenBoundary } from './boundary';
+import { FailureBoundary, LazyBody, type FailureBoundaryProps } from './failureBoundary';
 import { ScreenStack } from './screenStack';
 import { animationFor, type Transition } from './transitions';
 import { registerBackButton } from './backButton';
 import { isLazyScreen } from './lazyScreen';
+import { createPageDelegate, type HostedPage } from './pageDelegate';
 
 let stack: ScreenStack | undefined;
 let navElement: HTMLIonNavElement | undefined;
@@ -31,6 +34,31 @@ async function whenDrawn(el: HTMLElement): Promise<void> {
   for (let frame = 0; frame < 60 && el.childElementCount === 0; frame++) {
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   }
+}
+
+type BoundaryComponent = ComponentType<Omit<FailureBoundaryProps, 'frame'>>;
+
+let pushedBoundary: Promise<BoundaryComponent> | undefined;
+
+/**
+ * The boundary of a pushed screen, whose failure view keeps the title bar with
+ * the back control. Its code (the title bar's elements) loads with the first
+ * push, not at start-up. If it cannot be loaded, that push's failure view stands
+ * alone, and the next push tries again.
+ */
+function loadPushedBoundary(): Promise<BoundaryComponent> {
+  pushedBoundary ??= import('./boundary').then(
+    ({ ScreenBoundary }) =>
+      function PushedScreenBoundary(props: Omit<FailureBoundaryProps, 'frame'>): ReactNode {
+        return <ScreenBoundary {...props} titleBar />;
+      },
+    (error: unknown) => {
+      pushedBoundary = undefined;
+      logError(error);
+      return FailureBoundary;
+    },
+  );
+  return pushedBoundary;
 }
 
 /**
@@ -48,6 +76,8 @@ export async function pushScreen<P extends object>(
   const screens = stack;
   let body: ReactNode;
   let beforeRetry: (() => Promise<unknown>) | undefined;
+  const boundary = loadPushedBoundary();
+  const animation = animationFor(options.transition);
   if (isLazyScreen(component)) {
     // A lazily loaded screen is loaded first and then drawn as itself, never
     // suspended. A failed load still opens the screen, as its failure view.
@@ -57,14 +87,15 @@ export async function pushScreen<P extends object>(
   } else {
     body = createElement(component, props);
   }
+  const Boundary = await boundary;
   const element = (
-    <ScreenBoundary titleBar beforeRetry={beforeRetry}>
+    <Boundary beforeRetry={beforeRetry}>
       <Suspense fallback={null}>{body}</Suspense>
-    </ScreenBoundary>
+    </Boundary>
   );
   return screens.push({
     render: () => element,
-    animation: animationFor(options.transition),
+    animation: await animation,
     viewIsReady: whenDrawn,
   });
 }
@@ -86,7 +117,7 @@ export function topPageElement(): Element | null {
 
 /** The root page inside a boundary too: a failing shell shows the failure view, not a blank app. */
 function guardedRoot(root: () => ReactNode): () => ReactNode {
-  return () => <ScreenBoundary titleBar={false}>{root()}</ScreenBoundary>;
+  return () => <FailureBoundary>{root()}</FailureBoundary>;
 }
 
 export interface NavRootProps {
@@ -94,10 +125,12 @@ export interface NavRootProps {
   root: () => ReactNode;
 }
 
-/** The navigation element with the root page; renders once per app. */
+/** The navigation element with the root page, and every page's content; renders once per app. */
 export function NavRoot({ root }: NavRootProps): ReactNode {
   const ref = useRef<HTMLIonNavElement>(null);
   const guarded = useMemo(() => guardedRoot(root), [root]);
+  const [pages, setPages] = useState<readonly HostedPage[]>([]);
+  const delegate = useMemo(() => createPageDelegate(setPages), []);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -121,5 +154,9 @@ export function NavRoot({ root }: NavRootProps): ReactNode {
       if (navElement === el) navElement = undefined;
     };
   }, []);
-  return <IonNav ref={ref} root={guarded} animated />;
+  return (
+    <IonNav ref={ref} delegate={delegate} root={guarded} animated>
+      {pages.map((page) => createPortal(page.node, page.host, page.key))}
+    </IonNav>
+  );
 }

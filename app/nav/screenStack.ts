@@ -4,7 +4,7 @@
 // closes screens until the stack matches the entry again. A screen closed by the
 // navigation element itself (an Ionic back button) takes its history entry away.
 
-import type { AnimationBuilder } from '@ionic/react';
+import type { AnimationBuilder } from '@ionic/core/components';
 
 /** What the stack needs of Ionic's navigation element. */
 export interface NavLike {
@@ -42,7 +42,7 @@ function depthOf(state: unknown): number {
 }
 
 export interface PushRequest {
-  /** Renders the screen; Ionic's React delegate calls it with no props of its own. */
+  /** Draws the screen; the page delegate calls it with no props (none are pushed). */
   render: () => unknown;
   animation?: AnimationBuilder;
   viewIsReady?: (enteringEl: HTMLElement) => Promise<unknown>;

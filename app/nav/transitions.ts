@@ -4,13 +4,12 @@
 import {
   createAnimation,
   getIonPageElement,
-  iosTransitionAnimation,
   isPlatform,
   mdTransitionAnimation,
   type Animation,
   type AnimationBuilder,
   type TransitionOptions,
-} from '@ionic/react';
+} from '@ionic/core/components';
 
 export type Transition = 'slideFade' | 'standard';
 
@@ -45,13 +44,15 @@ export const slideFadeAnimation: AnimationBuilder = (
   return root;
 };
 
-/** The platform's own page transition. */
-export const standardAnimation: AnimationBuilder = (
-  baseEl: HTMLElement,
-  opts: TransitionOptions,
-): Animation =>
-  isPlatform('ios') ? iosTransitionAnimation(baseEl, opts) : mdTransitionAnimation(baseEl, opts);
+/**
+ * The platform's own page transition: Ionic's iOS one on iOS, whose code loads
+ * with the first push that uses it, and Material's elsewhere.
+ */
+export async function standardAnimation(): Promise<AnimationBuilder> {
+  if (!isPlatform('ios')) return mdTransitionAnimation;
+  return (await import('./iosTransition')).iosTransitionAnimation;
+}
 
-export function animationFor(transition: Transition): AnimationBuilder {
-  return transition === 'slideFade' ? slideFadeAnimation : standardAnimation;
+export function animationFor(transition: Transition): Promise<AnimationBuilder> {
+  return transition === 'slideFade' ? Promise.resolve(slideFadeAnimation) : standardAnimation();
 }

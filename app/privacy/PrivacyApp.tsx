@@ -2,7 +2,10 @@
 // and the site's privacy page below it. Only the first page of the answer is
 // shown; a failed or empty load offers to try again instead of waiting forever.
 import type { CSSProperties, ReactNode } from 'react';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonTitle } from '../ui/ionic/IonTitle';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { BackControl } from '../nav/BackControl';
 import { LoadFailed } from '../shared/LoadFailed';
 import { HtmlBody, PRIVACY_PAGE } from '../single_post/body';

@@ -4,7 +4,10 @@
 // asked for afresh at every page change.
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { IonHeader, IonIcon, IonRippleEffect, IonToolbar } from '@ionic/react';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonRippleEffect } from '../ui/ionic/IonRippleEffect';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { bugOutline, chevronBack, chevronForward, heart, heartOutline } from 'ionicons/icons';
 import { AllPostsModel } from '../Get_Data';
 import { BannerSlot } from '../main/BannerSlot';

@@ -4,7 +4,7 @@
 // A question opens the answers screen, whose code is loaded once the tab has
 // been shown and the browser is idle, so that the first tap does not wait for it.
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { search } from 'ionicons/icons';
 import { asset } from '../assets';
 import { StackSearchShowPage } from '../main/screens';

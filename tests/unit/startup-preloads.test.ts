@@ -58,7 +58,7 @@ describe('start-up module preloads', () => {
     expect([...startupDynamicImports(graph(dynamic))]).toEqual(expected);
   });
 
-  it('links the chunks holding those modules, never the entry or other chunks', () => {
+  it('links the chunks holding those modules and what they import, never the entry or other chunks', () => {
     const bundle = {
       'static/index-E.js': {
         type: 'chunk' as const,
@@ -70,6 +70,13 @@ describe('start-up module preloads', () => {
         type: 'chunk' as const,
         fileName: 'static/p-Gesture-H.js',
         moduleIds: [GESTURE],
+        imports: ['static/index-E.js', 'static/p-Pointer-P.js'],
+      },
+      'static/p-Pointer-P.js': {
+        type: 'chunk' as const,
+        fileName: 'static/p-Pointer-P.js',
+        moduleIds: ['/app/pointer.js'],
+        imports: ['static/p-Gesture-H.js'],
       },
       'static/Bookmark-B.js': {
         type: 'chunk' as const,
@@ -82,6 +89,11 @@ describe('start-up module preloads', () => {
       {
         tag: 'link',
         attrs: { rel: 'modulepreload', crossorigin: '', href: './static/p-Gesture-H.js' },
+        injectTo: 'head',
+      },
+      {
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: '', href: './static/p-Pointer-P.js' },
         injectTo: 'head',
       },
     ]);

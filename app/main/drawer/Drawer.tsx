@@ -1,7 +1,11 @@
 // The shell's side drawer: screens, links, and the settings. Opening a screen
 // leaves the drawer open, so it is still there when the user comes back.
 import { memo, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent } from '../../ui/ionic/IonContent';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonItem } from '../../ui/ionic/IonItem';
+import { IonLabel } from '../../ui/ionic/IonLabel';
+import { IonList } from '../../ui/ionic/IonList';
 import { bookmark, home, lockClosed, mail, search, shareSocial, star, thumbsUp } from 'ionicons/icons';
 import { URLs } from '../../URLs';
 import { asset } from '../../assets';

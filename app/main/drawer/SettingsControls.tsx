@@ -1,7 +1,9 @@
 // The drawer's settings: the font-size slider with its sample paragraph, and the
 // day/night theme switch.
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonRange, IonToggle } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonRange } from '../../ui/ionic/IonRange';
+import { IonToggle } from '../../ui/ionic/IonToggle';
 import { chevronDown, chevronUp, moon, sunny } from 'ionicons/icons';
 import { FONT_SIZE_SLIDER } from '../../theme/settings';
 

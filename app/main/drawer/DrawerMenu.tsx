@@ -1,0 +1,31 @@
+// The shell's side drawer as a whole: the menu element and the drawer in it.
+// The shell loads this module after its first rows are drawn, so the drawer's
+// code and elements stay out of start-up.
+import { useEffect, type ReactNode } from 'react';
+import { menuController } from '@ionic/core/components';
+import { IonMenu } from '../../ui/ionic/IonMenu';
+import { FailureBoundary } from '../../nav/failureBoundary';
+import { logError } from '../../shared/logError';
+import { Drawer, type DrawerProps } from './Drawer';
+
+export interface DrawerMenuProps extends DrawerProps {
+  menuId: string;
+  /** The id of the shell's content, which the open drawer covers. */
+  contentId: string;
+  /** True: open the drawer as soon as it is ready (the menu button was tapped before it was there). */
+  openNow: boolean;
+}
+
+export default function DrawerMenu({ menuId, contentId, openNow, ...drawer }: DrawerMenuProps): ReactNode {
+  useEffect(() => {
+    // The controller waits until the menu element is ready.
+    if (openNow) menuController.open(menuId).catch(logError);
+  }, [openNow, menuId]);
+  return (
+    <IonMenu menuId={menuId} contentId={contentId} className="lq-menu">
+      <FailureBoundary>
+        <Drawer {...drawer} />
+      </FailureBoundary>
+    </IonMenu>
+  );
+}
