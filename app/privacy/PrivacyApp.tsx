@@ -48,7 +48,10 @@ export default function PrivacyApp(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent className="lq-privacy">
-        <div className="lq-privacy-body">{body}</div>
+        {/* Focusable, so that the policy can be scrolled from a keyboard: it holds no control of its own. */}
+        <div className="lq-privacy-body" tabIndex={0} role="region" aria-label={TITLE}>
+          {body}
+        </div>
       </IonContent>
     </>
   );

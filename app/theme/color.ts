@@ -30,3 +30,46 @@ export function mix(argb: number, amount: number): number {
   };
   return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
+
+/** Relative luminance of an opaque colour (alpha ignored), 0 for black to 1 for white. */
+export function luminance(argb: number): number {
+  const linear = (shift: number): number => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** Contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Contrast normal-sized text needs on its background. */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * The nearest pair to `background` and `text` whose contrast reaches `minimum`:
+ * unchanged when it already does, else the darker of the two is mixed towards
+ * black and the lighter towards white by the same amount, in steps of 1 %, so
+ * each keeps its hue. At full amount the pair is black and white (21:1), so a
+ * pair is always found.
+ */
+export function legiblePair(
+  background: number,
+  text: number,
+  minimum: number = TEXT_CONTRAST,
+): { background: number; text: number } {
+  if (contrastRatio(background, text) >= minimum) return { background, text };
+  const textIsLighter = luminance(text) >= luminance(background);
+  const shifted = (step: number) => ({
+    background: mix(background, textIsLighter ? -step / 100 : step / 100),
+    text: mix(text, textIsLighter ? step / 100 : -step / 100),
+  });
+  for (let step = 1; step < 100; step++) {
+    const pair = shifted(step);
+    if (contrastRatio(pair.background, pair.text) >= minimum) return pair;
+  }
+  return shifted(100);
+}

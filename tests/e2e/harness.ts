@@ -91,3 +91,17 @@ export async function withSession<T>(session: AppSession, body: (page: Page) => 
     await session.close();
   }
 }
+
+/** Waits for the dev hooks, which the app installs once it has started. */
+export function hooksReady(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => window.__learnQuintra !== undefined, undefined, { timeout: 20000 });
+}
+
+/** Opens the drawer of the shell on top with its menu button. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).last().click();
+  await page.locator('ion-menu.show-menu').last().waitFor();
+}
+
+/** The page on top of the navigation stack. */
+export const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();

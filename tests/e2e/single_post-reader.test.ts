@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeHTML } from 'entities';
 import type {} from '../../app/main/devHooks';
+import { cssColor, legiblePair } from '../../app/theme/color';
 import { openApp, PHONE, startService, type DemoService, withSession } from './harness';
 
 interface Post {
@@ -20,6 +21,9 @@ interface Category {
 }
 
 let service: DemoService;
+
+/** The favourite toasts' blue, as the toaster shows it under white text. */
+const TOAST_BLUE_SHOWN = cssColor(legiblePair(0xff2196f3, 0xffffffff).background);
 
 async function api<T>(path: string): Promise<T[]> {
   const response = await fetch(service.url + path);
@@ -202,7 +206,7 @@ describe('favourites', () => {
       await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
       await expect
         .poll(() => toasts(page))
-        .toContainEqual({ message: 'Added to Favourites', background: 'rgb(33, 150, 243)' });
+        .toContainEqual({ message: 'Added to Favourites', background: TOAST_BLUE_SHOWN });
       expect(await heart.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(194, 24, 91)');
       const saved = await page.evaluate(async () =>
         (await window.__learnQuintra!.database.getBookmark()).map((p) => ({
@@ -219,7 +223,7 @@ describe('favourites', () => {
       await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
       await expect
         .poll(() => toasts(page))
-        .toContainEqual({ message: 'Removed from Favourites', background: 'rgb(33, 150, 243)' });
+        .toContainEqual({ message: 'Removed from Favourites', background: TOAST_BLUE_SHOWN });
       expect(await heart.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
       expect(await page.evaluate(() => window.__learnQuintra!.database.getBookmark())).toEqual([]);
     });

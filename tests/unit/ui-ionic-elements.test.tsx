@@ -105,6 +105,15 @@ describe('ionElement', () => {
     expect(probe().getAttribute('menu-id')).toBe('lq-menu-2');
   });
 
+  it('with ariaInside leaves the aria- attributes the element moved inside, and writes the rest', () => {
+    const Inside = ionElement<ProbeElement, ProbeProps>('lq-probe', 'Inside', define, { ariaInside: true });
+    const { rerender } = render(<Inside aria-label="Home" menuId="lq-menu-1" />);
+    expect(probe().hasAttribute('aria-label')).toBe(false);
+    rerender(<Inside aria-label="Home" menuId="lq-menu-2" />);
+    expect(probe().hasAttribute('aria-label')).toBe(false);
+    expect(probe().getAttribute('menu-id')).toBe('lq-menu-2');
+  });
+
   it('leaves non-text props and text children out of the attributes', () => {
     render(<Probe value={3}>Label</Probe>);
     expect(probe().hasAttribute('value')).toBe(false);

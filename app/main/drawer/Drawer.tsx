@@ -28,7 +28,8 @@ function Entry({ icon, title, onTap }: { icon: string; title: string; onTap: () 
 }
 
 function Divider(): ReactNode {
-  return <div className="lq-drawer-divider" role="separator" />;
+  // A line for the eye only: the list around it may own list items alone.
+  return <div className="lq-drawer-divider" aria-hidden="true" />;
 }
 
 /** "Home": another shell on top of this one. */
@@ -92,14 +93,16 @@ export const Drawer = memo(function Drawer(props: DrawerProps): ReactNode {
         />
         <Entry icon={shareSocial} title="Share App" onTap={shareApp} />
         <Divider />
-        <h2 className="lq-drawer-heading">Settings</h2>
-        <Divider />
-        <FontSizeControl
-          sliderValue={props.sliderValue}
-          sampleFontSize={props.sampleFontSize}
-          onChange={props.onFontSize}
-        />
-        <ThemeSwitch isDark={props.isDark} onToggle={props.onToggleTheme} />
+        <div role="listitem">
+          <h2 className="lq-drawer-heading">Settings</h2>
+          <Divider />
+          <FontSizeControl
+            sliderValue={props.sliderValue}
+            sampleFontSize={props.sampleFontSize}
+            onChange={props.onFontSize}
+          />
+          <ThemeSwitch isDark={props.isDark} onToggle={props.onToggleTheme} />
+        </div>
       </IonList>
     </IonContent>
   );

@@ -7,4 +7,6 @@ export const IonSegmentButton = ionElement<HTMLIonSegmentButtonElement, JSX.IonS
   'ion-segment-button',
   'IonSegmentButton',
   defineCustomElement,
+  // Its tab is the inner button, which takes the name; the strip owns tabs only.
+  { ariaInside: true },
 );

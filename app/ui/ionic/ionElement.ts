@@ -3,7 +3,7 @@
 // elements that screen draws, and start-up brings only the first screen's.
 //
 // React 19 sets a custom element's props as properties and listens to the event
-// named by an `on<eventName>` prop, case and all. Two things are added here:
+// named by an `on<eventName>` prop, case and all. Added here:
 // - Ionic's handler names (`onIonChange`) are renamed to the event they mean
 //   (`onionChange` listens to `ionChange`);
 // - `className` adds and removes only its own classes: the element keeps classes
@@ -11,8 +11,8 @@
 //   would wipe out;
 // - text props are written as attributes too (`menuId` as `menu-id`) after every
 //   draw: some elements move attributes such as `aria-label` from their host to
-//   the control inside, and the host gets them back, as Ionic's own React
-//   components do.
+//   the control inside, and the host gets them back (except where the element's
+//   own control is what carries them: `ariaInside`).
 import {
   createElement,
   useCallback,
@@ -67,18 +67,32 @@ function attributeName(prop: string): string {
   return prop.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 }
 
-/** Writes each text prop as an attribute of the element (after every draw). */
+/**
+ * Writes each text prop as an attribute of the element after every draw. With
+ * `ariaInside`, `aria-` attributes are left to the element: it moves them from
+ * its host to the control inside (a segment button's `aria-label` to its tab),
+ * and a host given its name back would be a second, role-less name.
+ */
 export function useTextAttributes(
   element: { readonly current: Element | null },
   props: Readonly<Record<string, unknown>>,
+  ariaInside = false,
 ): void {
   useLayoutEffect(() => {
     const el = element.current;
     if (!el) return;
     for (const [name, value] of Object.entries(props)) {
-      if (typeof value === 'string' && name !== 'children') el.setAttribute(attributeName(name), value);
+      if (typeof value !== 'string' || name === 'children') continue;
+      const attribute = attributeName(name);
+      if (ariaInside && attribute.startsWith('aria-')) continue;
+      el.setAttribute(attribute, value);
     }
   });
+}
+
+export interface IonElementOptions {
+  /** The element carries its `aria-` attributes on its inner control, not its host. */
+  ariaInside?: boolean;
 }
 
 function assignRef<E>(ref: Ref<E> | undefined, value: E | null): void {
@@ -91,6 +105,7 @@ export function ionElement<E extends HTMLElement, P extends object>(
   tag: string,
   displayName: string,
   define: () => void,
+  options: IonElementOptions = {},
 ): (props: IonElementProps<E, P>) => ReactNode {
   define();
   function IonElement(props: IonElementProps<E, P>): ReactNode {
@@ -104,7 +119,7 @@ export function ionElement<E extends HTMLElement, P extends object>(
       [ref],
     );
     useOwnClasses(element, className);
-    useTextAttributes(element, rest);
+    useTextAttributes(element, rest, options.ariaInside);
     const elementProps: Record<string, unknown> = { ref: setElement };
     for (const [name, value] of Object.entries(rest)) elementProps[elementPropName(name)] = value;
     return createElement(tag, elementProps);
