@@ -163,7 +163,7 @@ declare global {
     __lqStart?: {
       firstRow?: number;
       tree?: number;
-      layoutShift: number;
+      shifts: Array<[start: number, value: number]>;
       longTasks: Array<[start: number, duration: number]>;
     };
   }
@@ -172,19 +172,20 @@ declare global {
 /**
  * Marks, from the page's own time origin, the first frame with a section row of
  * some height and the first frame with the whole tree, and gathers long tasks and
- * layout shifts (those without recent input) from the start on.
+ * layout shifts from the start on (every one: the bench gives the page no input,
+ * so none is excused as following one).
  */
 const measure = (shape: TreeShape): string => `(() => {
   if (window.top !== window) return;
   const want = ${JSON.stringify(shape)};
-  const marks = (window.__lqStart = { layoutShift: 0, longTasks: [] });
+  const marks = (window.__lqStart = { shifts: [], longTasks: [] });
   try { performance.setResourceTimingBufferSize(2000); } catch {}
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) marks.longTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (!e.hadRecentInput) marks.layoutShift += e.value;
+      for (const e of list.getEntries()) marks.shifts.push([e.startTime, e.value]);
     }).observe({ type: 'layout-shift', buffered: true });
   } catch {}
   const check = () => {
@@ -207,7 +208,10 @@ export interface Start {
   tree: number;
   /** The longest task (over 50 ms, the only ones reported) that began after the first row; 0 when none. */
   longestTask: number;
+  /** Layout shift from the start until the whole tree has settled. */
   layoutShift: number;
+  /** Layout shift before the first section row's frame: the page taking over from its first frame. */
+  shiftBeforeRow: number;
   /** What the page's own requests moved over the wire until the whole tree (headers included). */
   bytes: number;
   /** Content-Encoding of the page's document, scripts and styles, e.g. "br" or "none". */
@@ -276,7 +280,10 @@ async function timedStart(options: StartOptions): Promise<Start> {
         firstRow,
         tree,
         longestTask: Math.max(0, ...after),
-        layoutShift: marks.layoutShift,
+        layoutShift: marks.shifts.reduce((sum, [, value]) => sum + value, 0),
+        shiftBeforeRow: marks.shifts
+          .filter(([at]) => at < firstRow)
+          .reduce((sum, [, value]) => sum + value, 0),
         bytes,
         worker: navigator.serviceWorker?.controller != null,
       };
@@ -312,8 +319,10 @@ const verdict = (value: number, target: number): string => (value <= target ? 'm
 export function caseFigures(name: Case, runs: Record<Kind, Start[]>): Record<string, number | string> {
   const title = CASE_TITLES[name];
   const target = TARGETS[name];
-  const m = (kind: Kind, key: 'firstRow' | 'tree' | 'longestTask' | 'layoutShift' | 'bytes') =>
-    median(runs[kind].map((s) => s[key]));
+  const m = (
+    kind: Kind,
+    key: 'firstRow' | 'tree' | 'longestTask' | 'layoutShift' | 'shiftBeforeRow' | 'bytes',
+  ) => median(runs[kind].map((s) => s[key]));
   const rowRatio = ratio(m('app', 'firstRow'), m('floor', 'firstRow'));
   const treeRatio = ratio(m('app', 'tree'), m('floor', 'tree'));
   const worstTask = Math.max(...runs.app.map((s) => s.longestTask));
@@ -324,7 +333,8 @@ export function caseFigures(name: Case, runs: Record<Kind, Start[]>): Record<str
     [`${title}: first section row, app | floor (ms)`]: `${round(m('app', 'firstRow'))} | ${round(m('floor', 'firstRow'))}`,
     [`${title}: whole tree, app | floor (ms)`]: `${round(m('app', 'tree'))} | ${round(m('floor', 'tree'))}`,
     [`${title}: longest main-thread task after the first row, app, median | worst run (target: none over ${LONG_TASK_TARGET_MS} ms)`]: `${round(m('app', 'longestTask'))} | ${round(worstTask)} ms (${verdict(worstTask, LONG_TASK_TARGET_MS)}; 0 = none over 50 ms)`,
-    [`${title}: layout shift, app, median | worst run (target 0); floor median`]: `${+m('app', 'layoutShift').toFixed(3)} | ${+Math.max(...shifts).toFixed(3)}; ${+m('floor', 'layoutShift').toFixed(3)}`,
+    [`${title}: layout shift before the first row, app, median | worst run (target 0); floor median`]: `${+m('app', 'shiftBeforeRow').toFixed(3)} | ${+Math.max(...runs.app.map((s) => s.shiftBeforeRow)).toFixed(3)}; ${+m('floor', 'shiftBeforeRow').toFixed(3)}`,
+    [`${title}: layout shift until the tree has settled, app, median | worst run; floor median`]: `${+m('app', 'layoutShift').toFixed(3)} | ${+Math.max(...shifts).toFixed(3)}; ${+m('floor', 'layoutShift').toFixed(3)}`,
   };
   if (name !== 'installed') {
     const encodings = (kind: Kind) => [...new Set(runs[kind].flatMap((s) => s.encodings))].join(', ') || '-';

@@ -145,11 +145,18 @@ describe('floor page', () => {
 });
 
 describe('start-up figures', () => {
-  const start = (firstRow: number, tree: number, longestTask = 0, layoutShift = 0): Start => ({
+  const start = (
+    firstRow: number,
+    tree: number,
+    longestTask = 0,
+    layoutShift = 0,
+    shiftBeforeRow = 0,
+  ): Start => ({
     firstRow,
     tree,
     longestTask,
     layoutShift,
+    shiftBeforeRow,
     bytes: 0,
     encodings: ['none'],
     acceptEncoding: 'gzip',
@@ -176,10 +183,11 @@ describe('start-up figures', () => {
 
   it('judges long tasks by the worst run and reports layout shift as median and worst', () => {
     const figures = caseFigures('installed', {
-      app: [start(100, 200, 0, 0), start(100, 200, 80, 0.2), start(100, 200, 0, 0.1)],
+      app: [start(100, 200, 0, 0), start(100, 200, 80, 0.2, 0.05), start(100, 200, 0, 0.1)],
       floor: [start(50, 100), start(50, 100), start(50, 100)],
     });
     expect(figure(figures, 'longest main-thread task')).toMatch(/^0 \| 80 ms \(NOT met/);
-    expect(figure(figures, 'layout shift')).toBe('0.1 | 0.2; 0');
+    expect(figure(figures, 'layout shift until the tree')).toBe('0.1 | 0.2; 0');
+    expect(figure(figures, 'layout shift before the first row')).toBe('0 | 0.05; 0');
   });
 });
