@@ -2,6 +2,7 @@
 // tab pages, the bottom banner, and the drawer.
 import {
   Suspense,
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -88,45 +89,61 @@ function useThemeOnTop(isDark: boolean, page: RefObject<HTMLElement | null>): vo
   }, [page]);
 }
 
+/** What is drawn once the home tab has had its turn, one part per idle moment, in this order. */
+const IDLE_PARTS = ['drawer', 'bookmarks', 'questions', 'about'] as const;
+type IdlePart = (typeof IDLE_PARTS)[number];
+
 /**
- * False until the browser is idle after the home tab's first row (or `now` is
- * called): for parts not needed at first.
+ * How many of the idle parts may be drawn: none until the browser is idle after
+ * the home tab's first row, then one more at each idle moment (each part is a
+ * task of its own, never one long one after the first row); `all` draws every
+ * part now.
  */
-function useWhenIdle(): [boolean, () => void] {
-  const [ready, setReady] = useState(false);
-  const now = useCallback(() => setReady(true), []);
+function useIdleParts(): [(part: IdlePart) => boolean, () => void] {
+  const [drawn, setDrawn] = useState(0);
+  const [rowDrawn, setRowDrawn] = useState(false);
+  const all = useCallback(() => setDrawn(IDLE_PARTS.length), []);
   useEffect(() => {
-    let handle: number | undefined;
     let gone = false;
     firstRowGate.opened().then(() => {
-      if (gone) return;
-      if (typeof requestIdleCallback !== 'function') return now();
-      handle = requestIdleCallback(now, { timeout: 2000 });
+      if (!gone) setRowDrawn(true);
     }, logError);
     return () => {
       gone = true;
-      if (handle !== undefined) cancelIdleCallback(handle);
     };
-  }, [now]);
-  return [ready, now];
+  }, []);
+  useEffect(() => {
+    if (!rowDrawn || drawn >= IDLE_PARTS.length) return;
+    // A transition: the part's drawing yields to input and frames as it goes.
+    const next = (): void => startTransition(() => setDrawn((n) => Math.max(n, drawn + 1)));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(next, 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(next, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }, [rowDrawn, drawn]);
+  const isDrawn = useCallback((part: IdlePart) => IDLE_PARTS.indexOf(part) < drawn, [drawn]);
+  return [isDrawn, all];
 }
 
 export function MyApp(): ReactNode {
   const rating = useRatingPrompt();
   const shell = useShell(rating);
-  const [restMounted, mountRest] = useWhenIdle();
+  const [idleDrawn, drawAll] = useIdleParts();
+  const drawerDrawn = idleDrawn('drawer');
   const [drawerAsked, setDrawerAsked] = useState(0);
-  const LoadedDrawer = useDrawerMenu(restMounted, drawerAsked);
+  const LoadedDrawer = useDrawerMenu(drawerDrawn, drawerAsked);
   // Before the drawer is there the menu button cannot open it: it opens once in.
   const onMenuButton = useCallback(() => {
     if (LoadedDrawer) return;
-    mountRest();
+    drawAll();
     setDrawerAsked((asked) => asked + 1);
-  }, [LoadedDrawer, mountRest]);
+  }, [LoadedDrawer, drawAll]);
   // The section screen is what a tap on the home tab opens: have its code in by then.
   useEffect(() => {
-    if (restMounted) AllPostsApp.preload().catch((error: unknown) => console.error(error));
-  }, [restMounted]);
+    if (drawerDrawn) AllPostsApp.preload().catch((error: unknown) => console.error(error));
+  }, [drawerDrawn]);
   const uid = useId().replace(/[^A-Za-z0-9]/g, '');
   const menuId = `lq-menu-${uid}`;
   const contentId = `lq-shell-${uid}`;
@@ -154,7 +171,7 @@ export function MyApp(): ReactNode {
   ): ReactNode => (
     <IonSegmentContent id={`${name}-${uid}`} key={name}>
       <div className="lq-tab-scroll">
-        {eager || restMounted || tab === name ? (
+        {eager || (name !== 'home' && idleDrawn(name)) || tab === name ? (
           <FailureBoundary beforeRetry={beforeRetry}>
             <Suspense fallback={null}>{body}</Suspense>
           </FailureBoundary>
