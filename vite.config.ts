@@ -6,6 +6,8 @@ import { readBuildSettings } from './build-settings';
 import { startupPreloads, titleFontPreload } from './build-preload';
 import { precompressed } from './build-compress';
 import { startupModulePreloads } from './build-module-preload';
+import { iconModules } from './build-icons';
+import { targetFacilities } from './build-targets';
 
 /**
  * The web build's service worker: it precaches the app itself (the page, every
@@ -70,6 +72,8 @@ export default defineConfig(({ mode }) => {
   const demoTarget = `http://127.0.0.1:${demoPort}`;
   return {
     plugins: [
+      iconModules(),
+      targetFacilities(settings.target),
       react(),
       startupPreloads(settings.baseUrl),
       startupModulePreloads('./'),

@@ -4,3 +4,9 @@ declare const __LQ_SETTINGS__: import('../build-settings').BuildSettings;
 declare module '@ionic/core/components/ion-icon.js' {
   export const defineCustomElement: () => void;
 }
+
+/** One icon of ionicons, its data address (build-icons.ts serves these modules). */
+declare module 'ionicons/icons/*' {
+  const icon: string;
+  export default icon;
+}

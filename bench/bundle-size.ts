@@ -72,6 +72,6 @@ export async function run(): Promise<Record<string, number | string>> {
   return {
     'initial JS+CSS, gzipped (kB)': +(appTotal / 1024).toFixed(1),
     'minimal Ionic React page, gzipped (kB)': +(minimalTotal / 1024).toFixed(1),
-    'ratio app / minimal (target <= 1.15)': +(appTotal / minimalTotal).toFixed(3),
+    'ratio app / minimal (target <= 0.5)': +(appTotal / minimalTotal).toFixed(3),
   };
 }

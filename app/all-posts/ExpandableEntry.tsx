@@ -4,7 +4,7 @@
 import { memo, useId, useState, type ReactNode } from 'react';
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { IonRippleEffect } from '../ui/ionic/IonRippleEffect';
-import { chevronDown } from 'ionicons/icons';
+import chevronDown from 'ionicons/icons/chevronDown';
 import { asset } from '../assets';
 import { displayName } from '../shared/displayName';
 import { HtmlBody, INTERVIEW_ANSWER } from '../single_post/body';

@@ -6,7 +6,7 @@ import { IonButton } from '../ui/ionic/IonButton';
 import { IonButtons } from '../ui/ionic/IonButtons';
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { IonToolbar } from '../ui/ionic/IonToolbar';
-import { cloudDownloadOutline } from 'ionicons/icons';
+import cloudDownloadOutline from 'ionicons/icons/cloudDownloadOutline';
 import { asset } from '../assets';
 import { BackControl } from '../nav/BackControl';
 import { platform } from '../platform';

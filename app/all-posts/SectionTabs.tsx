@@ -4,7 +4,9 @@
 // empty scroll below it.
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '../ui/ionic/IonIcon';
-import { chatbubblesOutline, list, peopleOutline } from 'ionicons/icons';
+import chatbubblesOutline from 'ionicons/icons/chatbubblesOutline';
+import list from 'ionicons/icons/list';
+import peopleOutline from 'ionicons/icons/peopleOutline';
 
 export const SECTION_TABS = [
   { value: 'curriculum', label: 'Curriculum', icon: list },

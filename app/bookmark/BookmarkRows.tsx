@@ -4,7 +4,7 @@
 import { memo, type ReactNode } from 'react';
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { IonRippleEffect } from '../ui/ionic/IonRippleEffect';
-import { chevronForward } from 'ionicons/icons';
+import chevronForward from 'ionicons/icons/chevronForward';
 import type { AllPostsModel } from '../Get_Data';
 import { asset } from '../assets';
 import { SinglePostApp } from '../main/screens';

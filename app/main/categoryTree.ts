@@ -7,6 +7,7 @@
 
 import { AllPostsModel, CategoryModel, CategoryModel3, listFromJson } from '../Get_Data';
 import { convertedRecords, type Convert } from '../net/convert';
+import { whenShowable } from '../shared/displayNameAtStartup';
 import { CONTENT_LIFETIME_MS, URLs } from '../URLs';
 import { blockPath, blogPostsPath, childrenPath, goodToKnowPath, projectsPath } from './treeRequests';
 
@@ -104,6 +105,13 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
     redraw();
   };
 
+  /**
+   * Waits, where the records' titles need it, for the decoder to show them; a
+   * decoder that fails to load is logged and the records are shown all the same.
+   */
+  const showable = (records: ReadonlyArray<{ title: string | undefined }>): Promise<void> | undefined =>
+    whenShowable(records.map((record) => record.title))?.catch((error: unknown) => console.error(error));
+
   const settle = (load: TreeLoad, outcome: LoadOutcome): void => {
     if (!signal.aborted) onSettled?.(load, outcome);
   };
@@ -126,6 +134,8 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
       const records = convertedRecords(await client.get(base + path, lifetime, convert), convert) as
         CategoryLists[K] | null;
       if (records === null) return settle(key, 'failed');
+      const pending = showable(records);
+      if (pending) await pending;
       commit(() => {
         lists[key] = [...lists[key], ...records] as CategoryLists[K];
       });
@@ -161,6 +171,8 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
     try {
       const response = await client.get(base + childrenPath(section.id, childrenById), lifetime, convert);
       const children = convertedRecords(response, convert);
+      const pending = showable(children);
+      if (pending) await pending;
       commit(() => {
         section.categories = children;
       });
@@ -184,6 +196,8 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
       console.error(error);
       return settle(key, 'failed');
     }
+    const pending = showable(sections);
+    if (pending) await pending;
     if (signal.aborted) return;
     commit(() => {
       lists[key] = sections;

@@ -3,6 +3,7 @@
 // where no screen does yet. Release builds never load this module.
 import * as database from '../model/database';
 import { cachedGet } from '../net/cachedGet';
+import { openResponseCache } from '../net/responseCache';
 import { platform } from '../platform';
 import { AllPostsModel } from '../Get_Data';
 import type { BodyBench, BodyPreview } from './devBodyPreview';
@@ -12,6 +13,8 @@ declare global {
     __learnQuintra?: {
       database: typeof database;
       cachedGet: typeof cachedGet;
+      /** Settles once every response-cache write queued so far has landed (a read queued behind them). */
+      cacheSettled: () => Promise<void>;
       preferences: typeof platform.preferences;
       AllPostsModel: typeof AllPostsModel;
       /** Renders HTML bodies on a screen of their own (loaded on first use). */
@@ -27,6 +30,9 @@ const preview = () => import('./devBodyPreview');
 window.__learnQuintra = {
   database,
   cachedGet,
+  cacheSettled: async () => {
+    await (await openResponseCache()).read('', '', Date.now());
+  },
   preferences: platform.preferences,
   AllPostsModel,
   bodyPreview: {

@@ -12,6 +12,7 @@ import { applyDarkClass, installThemeStyles, isDarkShown } from '../theme/css';
 import { darkTheme, lightTheme } from '../theme/themes';
 import { platform } from '../platform';
 import { openResponseCache } from '../net/responseCache';
+import { loadNamedReferences } from '../shared/displayNameAtStartup';
 import { logError } from '../shared/logError';
 import { firstRowGate } from './firstRowGate';
 import { startBackgroundJobs } from './startup';
@@ -25,6 +26,8 @@ function startDeferredJobs(): void {
   });
   // The web build's offline copy of the app; nothing on Android and iOS.
   platform.offlineShell.install().catch(logError);
+  // Every other screen shows names through the full table: have it before the first is opened.
+  loadNamedReferences().catch(logError);
   if (import.meta.env.MODE !== 'production') {
     import('./devHooks').catch((error: unknown) => console.error(error));
   }

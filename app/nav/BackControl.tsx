@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { IonButton } from '../ui/ionic/IonButton';
 import { IonButtons } from '../ui/ionic/IonButtons';
 import { IonIcon } from '../ui/ionic/IonIcon';
-import { arrowBack } from 'ionicons/icons';
+import arrowBack from 'ionicons/icons/arrowBack';
 import { closeTopScreen } from './navigation';
 
 export function BackControl(): ReactNode {

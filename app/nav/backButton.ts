@@ -2,8 +2,7 @@
 // open drawer of the screen on top; on the root page an open drawer closes first
 // (Ionic's own menu handler), then back leaves the app.
 
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { exitNativeApp } from '../platform/targets/device';
 
 /** Ionic's open menus answer at 99 and overlays (dialogs, toasts) at 100. */
 export const SCREEN_BACK_PRIORITY = 99.5;
@@ -31,8 +30,9 @@ async function closeOpenMenu(page: Element | null): Promise<boolean> {
   return true;
 }
 
+/** Leaves the app on Android and iOS; nothing in the browser. */
 export function exitApp(): void {
-  if (Capacitor.isNativePlatform()) App.exitApp().catch((error: unknown) => console.error(error));
+  exitNativeApp();
 }
 
 /** Listens for Ionic's back-button event; returns the function that stops listening. */

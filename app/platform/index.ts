@@ -1,27 +1,15 @@
 // The platform the app runs on, picked once at start-up: Capacitor's native
 // bridge on Android and iOS, browser implementations (and stand-ins for ads and
-// push) in the web build.
-import { Capacitor } from '@capacitor/core';
-import { createNativeAds } from './ads/native';
-import { createWebAds } from './ads/web';
-import { readDemoOutcome, type AdsControl } from './ads/web-requests';
+// push) in the web build. Each build carries only its own target's set
+// (targets/, build-targets.ts).
 import { createClipboard } from './clipboard';
-import { createBrowserConnectivity, createConnectivity } from './connectivity';
-import { createNativeIdentity } from './identity/native';
-import { createWebIdentity } from './identity/web';
-import { createNativeLinks } from './links/native';
-import { createWebLinks } from './links/web';
-import { createNativeOfflineShell } from './offline/native';
-import { createWebOfflineShell } from './offline/web';
-import { pageLocalStorage } from './pageStorage';
-import { capacitorStringStore, createPreferenceStore, webStringStore, withPageCopy } from './preferences';
-import { createNativePush } from './push/native';
-import { createWebPush } from './push/web';
 import { createShareSheet } from './share';
 import { defaultSqlEngine } from './sql';
+import { createBrowserFacilities } from './targets/browser';
+import { createDeviceFacilities, nativeKind } from './targets/device';
 import { createToaster } from './toast';
-import { IS_DARK_KEY } from '../theme/settings';
-import type { AdService, Platform, PlatformKind } from './types';
+import type { AdsControl } from './ads/web-requests';
+import type { Platform, PlatformKind } from './types';
 
 export type * from './types';
 
@@ -33,36 +21,17 @@ declare global {
 }
 
 export function detectPlatformKind(): PlatformKind {
-  const name = Capacitor.getPlatform();
-  return name === 'android' || name === 'ios' ? name : 'web';
-}
-
-function browserAds(): AdService {
-  const hasWindow = typeof window !== 'undefined';
-  const ads = createWebAds({ outcome: readDemoOutcome(pageLocalStorage()) });
-  if (hasWindow) window.__lqAds = ads.control;
-  return ads;
+  return nativeKind();
 }
 
 export function createPlatform(kind: PlatformKind): Platform {
-  const native = kind !== 'web';
   return {
     kind,
-    // The theme flag is also copied where index.html can read it before the first frame.
-    preferences: createPreferenceStore(
-      native ? withPageCopy(capacitorStringStore(), [IS_DARK_KEY]) : webStringStore(),
-    ),
+    ...(kind === 'web' ? createBrowserFacilities() : createDeviceFacilities()),
     sql: defaultSqlEngine(),
-    connectivity: native ? createConnectivity() : createBrowserConnectivity(),
-    links: native ? createNativeLinks() : createWebLinks(),
     share: createShareSheet(),
     clipboard: createClipboard(),
     toast: createToaster(),
-    identity: native ? createNativeIdentity() : createWebIdentity(),
-    ads: native ? createNativeAds() : browserAds(),
-    push: native ? createNativePush() : createWebPush(),
-    // The dev server's files change under it: no offline copy there.
-    offlineShell: native || import.meta.env.DEV ? createNativeOfflineShell() : createWebOfflineShell(),
   };
 }
 

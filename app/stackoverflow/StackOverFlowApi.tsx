@@ -5,7 +5,7 @@
 // been shown and the browser is idle, so that the first tap does not wait for it.
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonIcon } from '../ui/ionic/IonIcon';
-import { search } from 'ionicons/icons';
+import search from 'ionicons/icons/search';
 import { asset } from '../assets';
 import { StackSearchShowPage } from '../main/screens';
 import { answerRecords } from '../StackSearchShow/answersLoader';

@@ -282,7 +282,9 @@ describe('a failing content service', () => {
         await screen.open(page);
         await screen.content(page);
         // Let the background cache writes land, then start the app afresh.
-        await page.waitForTimeout(500);
+        await page.waitForLoadState('networkidle');
+        await page.waitForFunction(() => window.__learnQuintra !== undefined);
+        await page.evaluate(() => window.__learnQuintra!.cacheSettled());
         if (screen.name === 'home') await service.faults.set(narrowed);
         await page.reload();
       }

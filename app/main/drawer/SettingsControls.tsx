@@ -4,7 +4,10 @@ import { useId, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonRange } from '../../ui/ionic/IonRange';
 import { IonToggle } from '../../ui/ionic/IonToggle';
-import { chevronDown, chevronUp, moon, sunny } from 'ionicons/icons';
+import chevronDown from 'ionicons/icons/chevronDown';
+import chevronUp from 'ionicons/icons/chevronUp';
+import moon from 'ionicons/icons/moon';
+import sunny from 'ionicons/icons/sunny';
 import { FONT_SIZE_SLIDER } from '../../theme/settings';
 
 export const SAMPLE_TEXT =

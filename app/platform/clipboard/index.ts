@@ -1,10 +1,13 @@
-// Clipboard writes through the Clipboard plugin (the async Clipboard API on the web).
-import { Clipboard } from '@capacitor/clipboard';
+// Clipboard writes through the Clipboard plugin (the async Clipboard API on the
+// web), whose code loads with the first copy rather than at start-up.
 import type { ClipboardService } from '../types';
 
-export function createClipboard(
-  writeText: (text: string) => Promise<void> = (text) => Clipboard.write({ string: text }),
-): ClipboardService {
+async function pluginWrite(text: string): Promise<void> {
+  const { Clipboard } = await import('@capacitor/clipboard');
+  await Clipboard.write({ string: text });
+}
+
+export function createClipboard(writeText: (text: string) => Promise<void> = pluginWrite): ClipboardService {
   return {
     setText: async (text) => {
       // Nothing to copy: keep whatever the clipboard holds.

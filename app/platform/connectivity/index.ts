@@ -1,7 +1,7 @@
 // Connection type: the Network plugin on Android and iOS; in the browser
 // `navigator.onLine` (read directly rather than through the plugin's lazily
 // loaded web code, as the first screen's loads wait on the answer).
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
 import type { Connectivity, ConnectionType } from '../types';
 
 export function toConnectionType(status: ConnectionStatus): ConnectionType {
@@ -10,9 +10,8 @@ export function toConnectionType(status: ConnectionStatus): ConnectionType {
   return status.connectionType === 'cellular' ? 'mobile' : 'wifi';
 }
 
-export function createConnectivity(
-  getStatus: () => Promise<ConnectionStatus> = () => Network.getStatus(),
-): Connectivity {
+/** `getStatus` is the Network plugin's on Android and iOS (targets/device.ts). */
+export function createConnectivity(getStatus: () => Promise<ConnectionStatus>): Connectivity {
   return {
     checkConnectivity: async () => toConnectionType(await getStatus()),
   };

@@ -1,6 +1,5 @@
 // Typed preference values over a store of strings: the Preferences plugin on
-// Android and iOS, localStorage in the browser.
-import { Preferences } from '@capacitor/preferences';
+// Android and iOS (./capacitor.ts), localStorage in the browser.
 import { pageLocalStorage } from '../pageStorage';
 import type { PreferenceStore } from '../types';
 
@@ -9,14 +8,6 @@ export interface StringStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-export function capacitorStringStore(): StringStore {
-  return {
-    get: async (key) => (await Preferences.get({ key })).value,
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
-  };
 }
 
 /** Same keys as the plugin's own web implementation, so either can read the other's values. */

@@ -3,10 +3,10 @@
 // own thread while the main thread is still busy starting the app. An offline
 // start reads its first screen from the response cache, which waits for this
 // worker. Android and iOS use the SQLite plugin and start no worker.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../targets/device';
 import { createWebSqlEngine } from './web';
 
-if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
+if (typeof window !== 'undefined' && !isNativePlatform()) {
   try {
     createWebSqlEngine().start();
   } catch (error) {

@@ -1,7 +1,7 @@
 // The SQLite engine for the platform the app runs on. The browser's engine is
 // small and starts with the app (earlyStart.ts; its wasm loads in its worker);
 // the native one is loaded on first use.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../targets/device';
 import type { SqlEngine } from '../types';
 import { createWebSqlEngine } from './web';
 
@@ -10,7 +10,7 @@ export { joinPath } from './path';
 let shared: SqlEngine | undefined;
 
 function loadEngine(): Promise<SqlEngine> {
-  return Capacitor.isNativePlatform()
+  return isNativePlatform()
     ? import('./native').then((module) => module.createNativeSqlEngine())
     : Promise.resolve(createWebSqlEngine());
 }

@@ -1,0 +1,32 @@
+// The browser's facilities, with stand-ins for ads and push. The device build
+// resolves this module to ./browser.absent.ts (build-targets.ts).
+import { createWebAds, type WebAds } from '../ads/web';
+import { readDemoOutcome } from '../ads/web-requests';
+import { createBrowserConnectivity } from '../connectivity';
+import { createWebIdentity } from '../identity/web';
+import { createWebLinks } from '../links/web';
+import { createNativeOfflineShell } from '../offline/native';
+import { createWebOfflineShell } from '../offline/web';
+import { pageLocalStorage } from '../pageStorage';
+import { createPreferenceStore, webStringStore } from '../preferences';
+import { createWebPush } from '../push/web';
+import type { TargetFacilities } from './facilities';
+
+function browserAds(): WebAds {
+  const ads = createWebAds({ outcome: readDemoOutcome(pageLocalStorage()) });
+  if (typeof window !== 'undefined') window.__lqAds = ads.control;
+  return ads;
+}
+
+export function createBrowserFacilities(): TargetFacilities {
+  return {
+    preferences: createPreferenceStore(webStringStore()),
+    connectivity: createBrowserConnectivity(),
+    links: createWebLinks(),
+    identity: createWebIdentity(),
+    ads: browserAds(),
+    push: createWebPush(),
+    // The dev server's files change under it: no offline copy there.
+    offlineShell: import.meta.env.DEV ? createNativeOfflineShell() : createWebOfflineShell(),
+  };
+}
