@@ -325,6 +325,8 @@ describe('offline start', () => {
         await service.faults.set({ mode: 'drop' });
         await expect(fetch(`${service.url}/wp-json/wp/v2/categories?parent=2`)).rejects.toThrow();
         // The app stores answers in the background; a read from the store queues behind those writes.
+        // The hooks themselves arrive after the first row, so the catalogue alone does not promise them.
+        await hooksReady(page);
         const stored = await page.evaluate(
           async (a) => (await window.__learnQuintra!.cachedGet(a, 20 * 24 * 3600 * 1000)).status,
           goodToKnow,
