@@ -2,7 +2,6 @@
 // tab pages, the bottom banner, and the drawer.
 import {
   Suspense,
-  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -32,6 +31,7 @@ import { lazyScreen, type LazyScreen } from '../nav/lazyScreen';
 import { pushScreen } from '../nav/navigation';
 import type { BannerEvent } from '../platform/types';
 import { logError } from '../shared/logError';
+import { useIdleSteps } from '../shared/useIdleSteps';
 import { applyDarkClass } from '../theme/css';
 import { BannerSlot } from './BannerSlot';
 import type { TreeLoad } from './categoryTree';
@@ -97,15 +97,12 @@ const IDLE_PARTS = ['drawer', 'bookmarks', 'questions', 'about'] as const;
 type IdlePart = (typeof IDLE_PARTS)[number];
 
 /**
- * How many of the idle parts may be drawn: none until the browser is idle after
- * the home tab's first row, then one more at each idle moment (each part is a
- * task of its own, never one long one after the first row); `all` draws every
- * part now.
+ * Which idle parts may be drawn: none until the browser is idle after the home
+ * tab's first row, then one more at each idle moment (each part is a task of
+ * its own, never one long one after the first row); `all` draws every part now.
  */
 function useIdleParts(): [(part: IdlePart) => boolean, () => void] {
-  const [drawn, setDrawn] = useState(0);
   const [rowDrawn, setRowDrawn] = useState(false);
-  const all = useCallback(() => setDrawn(IDLE_PARTS.length), []);
   useEffect(() => {
     let gone = false;
     firstRowGate.opened().then(() => {
@@ -115,17 +112,7 @@ function useIdleParts(): [(part: IdlePart) => boolean, () => void] {
       gone = true;
     };
   }, []);
-  useEffect(() => {
-    if (!rowDrawn || drawn >= IDLE_PARTS.length) return;
-    // A transition: the part's drawing yields to input and frames as it goes.
-    const next = (): void => startTransition(() => setDrawn((n) => Math.max(n, drawn + 1)));
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(next, 0);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(next, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }, [rowDrawn, drawn]);
+  const [drawn, all] = useIdleSteps(IDLE_PARTS.length, rowDrawn);
   const isDrawn = useCallback((part: IdlePart) => IDLE_PARTS.indexOf(part) < drawn, [drawn]);
   return [isDrawn, all];
 }

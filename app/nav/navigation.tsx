@@ -130,7 +130,12 @@ export function NavRoot({ root }: NavRootProps): ReactNode {
   const ref = useRef<HTMLIonNavElement>(null);
   const guarded = useMemo(() => guardedRoot(root), [root]);
   const [pages, setPages] = useState<readonly HostedPage[]>([]);
-  const delegate = useMemo(() => createPageDelegate(setPages), []);
+  // The root page is drawn with the first render, not once the element asks for it.
+  const firstPage = useRef<HTMLDivElement>(null);
+  const delegate = useMemo(
+    () => createPageDelegate(setPages, { drawnFirstPage: () => firstPage.current }),
+    [],
+  );
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -156,6 +161,9 @@ export function NavRoot({ root }: NavRootProps): ReactNode {
   }, []);
   return (
     <IonNav ref={ref} delegate={delegate} root={guarded} animated>
+      <div className="ion-page" ref={firstPage}>
+        {guarded()}
+      </div>
       {pages.map((page) => createPortal(page.node, page.host, page.key))}
     </IonNav>
   );

@@ -1,6 +1,6 @@
 // The shell's side drawer: screens, links, and the settings. Opening a screen
 // leaves the drawer open, so it is still there when the user comes back.
-import { memo, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { IonContent } from '../../ui/ionic/IonContent';
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonItem } from '../../ui/ionic/IonItem';
@@ -67,10 +67,57 @@ export interface DrawerProps {
   onToggleTheme: () => void;
 }
 
-export const Drawer = memo(function Drawer(props: DrawerProps): ReactNode {
+/** The drawer's list comes in this many parts, top first. */
+export const DRAWER_PARTS = 5;
+
+export const Drawer = memo(function Drawer({
+  parts = DRAWER_PARTS,
+  ...props
+}: DrawerProps & {
+  /** How many of the list's parts to draw: the drawer can be drawn a few items at a time while closed. */
+  parts?: number;
+}): ReactNode {
   const shareApp = (): void => {
     platform.share.shareText(appStorePage(platform.kind, packageName())).catch(logError);
   };
+  const list: ReactNode[] = [
+    <Fragment key="screens">
+      <HomeWidget openHome={props.openHome} />
+      <BoomarksWidget />
+      <Divider />
+    </Fragment>,
+    <Fragment key="store">
+      <Entry
+        icon={star}
+        title="Rate app"
+        onTap={() => openLink(appStorePage(platform.kind, packageName()))}
+      />
+      <Entry icon={search} title="More Apps" onTap={() => openLink(moreAppsPage(platform.kind))} />
+    </Fragment>,
+    <Fragment key="contact">
+      <PrivacyWidget />
+      <Entry icon={mail} title="Send Feedback" onTap={() => openLink(feedbackMail())} />
+    </Fragment>,
+    <Fragment key="social">
+      <Entry
+        icon={thumbsUp}
+        title="Like Us (Get Latest Updates)"
+        onTap={() => openLink(URLs.socialPageUrl)}
+      />
+      <Entry icon={shareSocial} title="Share App" onTap={shareApp} />
+      <Divider />
+    </Fragment>,
+    <div role="listitem" key="settings">
+      <h2 className="lq-drawer-heading">Settings</h2>
+      <Divider />
+      <FontSizeControl
+        sliderValue={props.sliderValue}
+        sampleFontSize={props.sampleFontSize}
+        onChange={props.onFontSize}
+      />
+      <ThemeSwitch isDark={props.isDark} onToggle={props.onToggleTheme} />
+    </div>,
+  ];
   return (
     <IonContent className="lq-drawer">
       <img
@@ -82,34 +129,7 @@ export const Drawer = memo(function Drawer(props: DrawerProps): ReactNode {
         decoding="async"
       />
       <IonList lines="none" className="lq-drawer-list">
-        <HomeWidget openHome={props.openHome} />
-        <BoomarksWidget />
-        <Divider />
-        <Entry
-          icon={star}
-          title="Rate app"
-          onTap={() => openLink(appStorePage(platform.kind, packageName()))}
-        />
-        <Entry icon={search} title="More Apps" onTap={() => openLink(moreAppsPage(platform.kind))} />
-        <PrivacyWidget />
-        <Entry icon={mail} title="Send Feedback" onTap={() => openLink(feedbackMail())} />
-        <Entry
-          icon={thumbsUp}
-          title="Like Us (Get Latest Updates)"
-          onTap={() => openLink(URLs.socialPageUrl)}
-        />
-        <Entry icon={shareSocial} title="Share App" onTap={shareApp} />
-        <Divider />
-        <div role="listitem">
-          <h2 className="lq-drawer-heading">Settings</h2>
-          <Divider />
-          <FontSizeControl
-            sliderValue={props.sliderValue}
-            sampleFontSize={props.sampleFontSize}
-            onChange={props.onFontSize}
-          />
-          <ThemeSwitch isDark={props.isDark} onToggle={props.onToggleTheme} />
-        </div>
+        {list.slice(0, parts)}
       </IonList>
     </IonContent>
   );

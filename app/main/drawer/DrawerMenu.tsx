@@ -6,7 +6,8 @@ import { menuController } from '@ionic/core/components';
 import { IonMenu } from '../../ui/ionic/IonMenu';
 import { FailureBoundary } from '../../nav/failureBoundary';
 import { logError } from '../../shared/logError';
-import { Drawer, type DrawerProps } from './Drawer';
+import { useIdleSteps } from '../../shared/useIdleSteps';
+import { Drawer, DRAWER_PARTS, type DrawerProps } from './Drawer';
 
 export interface DrawerMenuProps extends DrawerProps {
   menuId: string;
@@ -17,14 +18,18 @@ export interface DrawerMenuProps extends DrawerProps {
 }
 
 export default function DrawerMenu({ menuId, contentId, openNow, ...drawer }: DrawerMenuProps): ReactNode {
+  // Closed, the drawer is drawn a part per idle moment; it is drawn whole as soon as it is to be seen.
+  const [parts, drawAll] = useIdleSteps(DRAWER_PARTS, true);
   useEffect(() => {
+    if (!openNow) return;
+    drawAll();
     // The controller waits until the menu element is ready.
-    if (openNow) menuController.open(menuId).catch(logError);
-  }, [openNow, menuId]);
+    menuController.open(menuId).catch(logError);
+  }, [openNow, menuId, drawAll]);
   return (
-    <IonMenu menuId={menuId} contentId={contentId} className="lq-menu">
+    <IonMenu menuId={menuId} contentId={contentId} className="lq-menu" onIonWillOpen={drawAll}>
       <FailureBoundary>
-        <Drawer {...drawer} />
+        <Drawer {...drawer} parts={parts} />
       </FailureBoundary>
     </IonMenu>
   );
