@@ -1,24 +1,26 @@
-// Build step: names the home shell's start-up requests in index.html as fetch
-// preloads, so the browser asks the content site for them while the app's
-// script is still loading. The loaders then make the very same requests and
-// are answered by these, or, if a preload failed, by the network and the
-// response cache as usual.
+// Build step: index.html sends the home shell's start-up requests itself, in a
+// small inline script that runs before the app's script has even loaded, and
+// follows each block up as soon as its answer is in (app/main/earlyRequests.ts).
+// The loaders then make the very same requests and are answered by these, or,
+// if one failed, by the network and the response cache as usual.
 import type { Plugin } from 'vite';
 import { COURSE_IDS } from './app/courseIds';
-import { startupPaths } from './app/main/treeRequests';
+import { earlyPlan, earlyRequestsScript } from './app/main/earlyRequests';
 
-/** Vite escapes the attribute values. `baseUrl` '' means the origin the app is served from, so the paths stay relative. */
-export function startupPreloads(baseUrl: string): Plugin {
+/** `baseUrl` '' means the origin the app is served from, so the addresses stay relative. */
+export function startupRequests(baseUrl: string): Plugin {
   return {
-    name: 'learn-quintra-startup-preloads',
+    name: 'learn-quintra-startup-requests',
     transformIndexHtml: {
       order: 'post',
-      handler: () =>
-        startupPaths(COURSE_IDS).map((path) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: baseUrl + path },
+      handler: () => [
+        {
+          tag: 'script',
+          attrs: { id: 'lq-early-requests' },
+          children: earlyRequestsScript(earlyPlan(baseUrl, COURSE_IDS)),
           injectTo: 'head-prepend' as const,
-        })),
+        },
+      ],
     },
   };
 }

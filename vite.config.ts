@@ -3,7 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readBuildSettings } from './build-settings';
-import { startupPreloads, titleFontPreload } from './build-preload';
+import { startupRequests, titleFontPreload } from './build-preload';
 import { precompressed } from './build-compress';
 import { startupModulePreloads } from './build-module-preload';
 import { iconModules } from './build-icons';
@@ -75,7 +75,7 @@ export default defineConfig(({ mode }) => {
       iconModules(),
       targetFacilities(settings.target),
       react(),
-      startupPreloads(settings.baseUrl),
+      startupRequests(settings.baseUrl),
       startupModulePreloads('./'),
       titleFontPreload(),
       // The Android and iOS apps carry their own files: no service worker in a device build.

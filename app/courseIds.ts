@@ -1,5 +1,5 @@
 // The WordPress category numbers the course is laid out by. No imports, so the
-// build (start-up preloads) reads the same numbers as the app.
+// build (index.html's start-up requests) reads the same numbers as the app.
 export const COURSE_IDS = {
   blogCategoryId: 9999,
   faqParentId: 70,

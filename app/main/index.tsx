@@ -34,8 +34,9 @@ function startDeferredJobs(): void {
 }
 
 export function main(): void {
-  // First: the category tree's requests have their answers (preloaded by
-  // index.html) decoded and followed up while the UI below is still starting.
+  // First: the category tree's requests (which index.html has already sent,
+  // follow-ups included) have their answers decoded while the UI below is
+  // still starting.
   startFirstShell();
   setupIonic();
   document.documentElement.lang = 'en-US';

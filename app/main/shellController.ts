@@ -5,6 +5,7 @@
 
 import { CONTENT_LIFETIME_MS } from '../URLs';
 import { createCachedClient } from '../net/cachedGet';
+import { answeringEarly } from '../net/earlyAnswers';
 import type { BannerEvent, ConnectionType, PreferenceStore } from '../platform/types';
 import { reportBannerEvent } from '../shared/bannerEvents';
 import { createConnectivityCheck, HOME_SHELL_TOAST } from '../shared/connectivityCheck';
@@ -62,7 +63,8 @@ export class ShellController {
       redraw: () => this.redraw(),
       signal: this.disposal.signal,
       onSettled: (load, outcome) => this.update(() => (this.loads = { ...this.loads, [load]: outcome })),
-      createClient: deps.createClient ?? (() => createCachedClient()),
+      // The first requests of the app's first shell may have been sent by index.html already.
+      createClient: deps.createClient ?? (() => createCachedClient({ fetch: answeringEarly() })),
       lifetimeMs: CONTENT_LIFETIME_MS,
     });
     let started = false;

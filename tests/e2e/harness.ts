@@ -32,6 +32,8 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   /** Run before any page script, e.g. to choose the ad stand-in's outcome. */
   initScript?: string;
+  /** Set up on the browser before the app is opened, e.g. routes that refuse a file. */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** A new, empty Chromium profile directory; removed with `removeProfile`. */
@@ -72,6 +74,7 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
   const consoleLines: string[] = [];
   try {
     if (options.initScript) await context.addInitScript(options.initScript);
+    if (options.beforeOpen) await options.beforeOpen(context);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('console', (message) => consoleLines.push(message.text()));
     await page.goto(url);

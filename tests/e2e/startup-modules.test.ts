@@ -3,11 +3,14 @@
 // itself and the few things start-up starts on purpose beside it. Any other
 // script, style sheet, module or data file fetched that early is a module the
 // start-up chunk waits for (or a job that should have waited for the first row),
-// and the test names it.
+// and the test names it. The home tab's requests leave from index.html itself,
+// follow-ups included, before the app's script has run, and each reaches the
+// network once.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeHTML } from 'entities';
+import type { Page } from 'playwright-core';
 import { openApp, startService, withSession, type DemoService } from './harness';
 
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
@@ -33,8 +36,8 @@ const STARTED_ON_PURPOSE: ReadonlyArray<{ path: RegExp; why: string }> = [
     why: 'font faces of the first screen, fetched by the style sheet when text in them is drawn',
   },
   {
-    path: /^\/wp-json\/wp\/v2\/categories$/,
-    why: "the category tree's requests: the first-level ones (also preloaded) and each section's follow-up",
+    path: /^\/wp-json\/wp\/v2\/(categories|posts)$/,
+    why: "the category tree's requests: sent by index.html's own script, first-level and follow-ups",
   },
 ];
 
@@ -110,6 +113,47 @@ describe('start-up', () => {
         })
         .map((e) => `${new URL(e.name).pathname} at ${Math.round(e.startTime)} ms`);
       expect(outside, `loaded before the first row (painted at ${Math.round(rowAt)} ms)`).toEqual([]);
+    });
+  });
+
+  it("sends the home tab's requests and each section's follow-up from index.html, once each", async () => {
+    const get = async (path: string) =>
+      (await (await fetch(service.url + path)).json()) as Array<{ id: number }>;
+    const followUps = [
+      ...(await get('/wp-json/wp/v2/categories?parent=2&order=asc&orderby=id&per_page=100')).map(
+        (s) => `/wp-json/wp/v2/categories?parent=${s.id}&order=asc&orderby=id&per_page=100`,
+      ),
+      ...(await get('/wp-json/wp/v2/categories?parent=3&order=asc&orderby=id&per_page=100')).map(
+        (s) => `/wp-json/wp/v2/categories?parent=${s.id}&order=asc&per_page=100`,
+      ),
+    ];
+    expect(followUps.length).toBeGreaterThan(0);
+    const treeRequests = (page: Page) =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name))
+          .filter((url) => url.pathname.startsWith('/wp-json/'))
+          .map((url) => url.pathname + url.search),
+      );
+
+    // With the app's script never arriving, index.html alone sends them all.
+    const blocked = await openApp(service.url, {
+      beforeOpen: (context) => context.route(/\/static\/index-[\w-]+\.js$/, (route) => route.abort()),
+    });
+    await withSession(blocked, async (page) => {
+      await expect.poll(() => treeRequests(page).then((r) => r.length)).toBe(5 + followUps.length);
+      expect(await page.locator('.lq-section-row').count()).toBe(0);
+      expect((await treeRequests(page)).slice(5).sort()).toEqual([...followUps].sort());
+    });
+
+    // With it, the app is answered by them: no request is made twice.
+    await withSession(await openApp(service.url), async (page) => {
+      await expect.poll(() => page.locator('.lq-section-grid > *').count()).toBeGreaterThan(0);
+      await page.waitForLoadState('networkidle');
+      const made = await treeRequests(page);
+      expect(made.length).toBe(new Set(made).size);
+      expect(made).toEqual(expect.arrayContaining(followUps));
     });
   });
 });

@@ -1,41 +1,170 @@
-// The build names the home shell's start-up requests in index.html; those must be
-// exactly the requests the category tree loaders make before any answer arrives,
-// or the preloads would be wasted downloads. It also names, as module preloads,
-// the chunks the first screen's modules import the moment they start.
-import { startupPreloads } from '../../build-preload';
+// @vitest-environment jsdom
+// index.html sends the home shell's start-up requests before the app's script
+// has loaded, and follows each block up; those must be exactly the requests the
+// category tree loaders make, or the early answers would be wasted downloads,
+// and each is answered to the app once. It also names, as module preloads, the
+// chunks the first screen's modules import the moment they start.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startupRequests } from '../../build-preload';
 import { modulePreloadTags, startupDynamicImports } from '../../build-module-preload';
+import { COURSE_IDS } from '../../app/courseIds';
 import { createCategoryTreeLoaders, emptyCategoryLists } from '../../app/main/categoryTree';
+import { earlyPlan, earlyRequestsScript, startEarlyRequests } from '../../app/main/earlyRequests';
+import { answeringEarly, EARLY_ANSWERS_GLOBAL, type EarlyAnswers } from '../../app/net/earlyAnswers';
+import type { FetchFn } from '../../app/net/receive';
 
-describe('start-up preloads', () => {
-  it('name exactly the first requests of the three loaders', async () => {
-    const asked: string[] = [];
-    const client = {
-      get: async (address: string) => {
-        asked.push(address);
-        return { status: 200, data: [] };
-      },
-    };
-    const loaders = createCategoryTreeLoaders({
-      lists: emptyCategoryLists(),
-      redraw: () => undefined,
-      signal: new AbortController().signal,
-      createClient: () => client,
-      baseUrl: 'https://learn.example',
-    });
-    await Promise.all([loaders.GetCategories(), loaders.getFirstBlock(), loaders.getSecondBlock()]);
+const BASE = 'https://learn.example';
 
-    const plugin = startupPreloads('https://learn.example');
+/** Sections of the two blocks, by block root, as the site would list them. */
+const BLOCKS: Record<number, unknown[]> = {
+  [COURSE_IDS.firstBlockRootId]: [{ id: 4 }, { id: 5 }],
+  [COURSE_IDS.secondBlockRootId]: [{ id: 7 }],
+};
+
+function answerFor(address: string): unknown {
+  const parent = Number(new URL(address).searchParams.get('parent'));
+  return BLOCKS[parent] ?? [];
+}
+
+/** What the loaders ask for, first-level requests and follow-ups, against a site answering `BLOCKS`. */
+async function loaderRequests(): Promise<string[]> {
+  const asked: string[] = [];
+  let followUps!: () => void;
+  const allAsked = new Promise<void>((resolve) => (followUps = resolve));
+  const client = {
+    get: async (address: string) => {
+      asked.push(address);
+      if (asked.length === 8) followUps();
+      return { status: 200, data: answerFor(address) };
+    },
+  };
+  const loaders = createCategoryTreeLoaders({
+    lists: emptyCategoryLists(),
+    redraw: () => undefined,
+    signal: new AbortController().signal,
+    createClient: () => client,
+    baseUrl: BASE,
+  });
+  await Promise.all([loaders.GetCategories(), loaders.getFirstBlock(), loaders.getSecondBlock()]);
+  await allAsked;
+  return asked;
+}
+
+type Global = Record<string, unknown>;
+
+afterEach(() => {
+  delete (window as unknown as Global)[EARLY_ANSWERS_GLOBAL];
+  vi.unstubAllGlobals();
+});
+
+/** Runs the inline script against a site answering each address with `reply(address)`. */
+async function runEarlyRequests(reply: (address: string) => Response): Promise<string[]> {
+  const sent: string[] = [];
+  vi.stubGlobal('fetch', (address: string, init: RequestInit) => {
+    expect(init).toEqual({ method: 'GET', cache: 'no-store' });
+    sent.push(address);
+    return Promise.resolve(reply(address));
+  });
+  startEarlyRequests(earlyPlan(BASE, COURSE_IDS));
+  await vi.waitFor(() => expect(sent.length).toBeGreaterThanOrEqual(5));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return sent;
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+describe('start-up requests sent by index.html', () => {
+  it('are the requests of the three loaders, follow-ups included, each kept under its address', async () => {
+    const asked = await loaderRequests();
+    const sent = await runEarlyRequests((address) => json(answerFor(address)));
+    expect([...sent].sort()).toEqual([...asked].sort());
+    // The five first requests leave at once; follow-ups only after them.
+    const parents = sent.map((address) => Number(new URL(address).searchParams.get('parent')));
+    expect(parents.slice(5).sort()).toEqual([4, 5, 7]);
+    expect(asked).toHaveLength(8);
+    const kept = (window as unknown as Global)[EARLY_ANSWERS_GLOBAL] as EarlyAnswers;
+    expect(Object.keys(kept).sort()).toEqual([...sent].sort());
+  });
+
+  it.each<[string, (address: string) => Response]>([
+    ['a block answered with an error status', (a) => json(answerFor(a), 500)],
+    [
+      'a block answered with something other than a list of records',
+      (a) => json(answerFor(a) === BLOCKS[2] ? { code: 'x' } : [1, 2]),
+    ],
+    ['a block whose records have no whole-number ids', () => json([{ id: '4' }, { id: 4.5 }, {}])],
+  ])('send no follow-ups for %s', async (_case, reply) => {
+    const sent = await runEarlyRequests(reply);
+    expect(sent).toHaveLength(5);
+  });
+
+  it('go into index.html as one inline script, ahead of everything else', () => {
+    const plugin = startupRequests(BASE);
     const transform = plugin.transformIndexHtml as {
-      handler: () => { tag: string; attrs: Record<string, string> }[];
+      handler: () => { tag: string; children: string; injectTo: string }[];
     };
     const tags = transform.handler();
-    expect(tags.every((t) => t.tag === 'link' && t.attrs.rel === 'preload' && t.attrs.as === 'fetch')).toBe(
-      true,
-    );
-    // Same credentials mode as the app's plain fetch, or the browser will not reuse them.
-    expect(tags.every((t) => t.attrs.crossorigin === 'anonymous')).toBe(true);
-    expect(tags.map((t) => t.attrs.href).sort()).toEqual([...asked].sort());
-    expect(asked).toHaveLength(5);
+    expect(tags).toHaveLength(1);
+    expect(tags[0]).toMatchObject({ tag: 'script', injectTo: 'head-prepend' });
+    expect(tags[0].children).toBe(earlyRequestsScript(earlyPlan(BASE, COURSE_IDS)));
+    // The script stands alone: it runs before any module has loaded.
+    expect(tags[0].children).not.toMatch(/\b(import|require|__name)\b/);
+  });
+});
+
+describe('early answers', () => {
+  const ADDRESS = `${BASE}/wp-json/wp/v2/categories?parent=2`;
+  const GET: RequestInit = { method: 'GET', cache: 'no-store' };
+
+  function setUp(early: Promise<Response> | undefined) {
+    const answers: EarlyAnswers = { [ADDRESS]: early };
+    const network = vi.fn<FetchFn>(async () => new Response('from the network'));
+    return { answers, network, fetch: answeringEarly(network, () => answers) };
+  }
+
+  it('answer the first GET of their address once; every other request goes to the network', async () => {
+    const { answers, network, fetch } = setUp(Promise.resolve(new Response('early')));
+    expect(await (await fetch(ADDRESS, GET)).text()).toBe('early');
+    expect(answers[ADDRESS]).toBeUndefined();
+    expect(await (await fetch(ADDRESS, GET)).text()).toBe('from the network');
+    expect(await (await fetch(`${BASE}/other`, GET)).text()).toBe('from the network');
+    expect(network).toHaveBeenCalledTimes(2);
+  });
+
+  it('leave a request that is not a GET to the network, and keep their answer', async () => {
+    const { answers, network, fetch } = setUp(Promise.resolve(new Response('early')));
+    await fetch(ADDRESS, { method: 'POST' });
+    expect(network).toHaveBeenCalledTimes(1);
+    expect(answers[ADDRESS]).toBeDefined();
+  });
+
+  it('are asked again from the network when the early request failed', async () => {
+    const { network, fetch } = setUp(Promise.reject(new TypeError('Failed to fetch')));
+    expect(await (await fetch(ADDRESS, GET)).text()).toBe('from the network');
+    expect(network).toHaveBeenCalledWith(ADDRESS, GET);
+  });
+
+  it('give way to an abort at once, whether or not the early answer comes later', async () => {
+    let arrive!: (response: Response) => void;
+    const { network, fetch } = setUp(new Promise<Response>((resolve) => (arrive = resolve)));
+    const controller = new AbortController();
+    const request = fetch(ADDRESS, { ...GET, signal: controller.signal });
+    controller.abort(new DOMException('stopped', 'AbortError'));
+    await expect(request).rejects.toMatchObject({ name: 'AbortError' });
+    const late = new Response('late');
+    arrive(late);
+    await vi.waitFor(() => expect(late.bodyUsed || late.body?.locked).toBe(true));
+    expect(network).not.toHaveBeenCalled();
+  });
+
+  it('match an address given relative to the page', async () => {
+    const relative = '/wp-json/wp/v2/categories?parent=3';
+    const absolute = new URL(relative, document.baseURI).href;
+    const answers: EarlyAnswers = { [absolute]: Promise.resolve(new Response('early')) };
+    const network = vi.fn<FetchFn>();
+    const fetch = answeringEarly(network, () => answers);
+    expect(await (await fetch(relative, GET)).text()).toBe('early');
+    expect(network).not.toHaveBeenCalled();
   });
 });
 

@@ -1,0 +1,60 @@
+// Answers to requests that index.html sent before the app's script had loaded
+// (see app/main/earlyRequests.ts): the home tab's first requests and, once a
+// block's answer is in, its sections' follow-ups. The app then makes its
+// requests as always; a request with an early answer waiting is answered by it,
+// once, through the same reading, limits and time-outs as any other.
+import type { FetchFn } from './receive';
+
+/** Where index.html leaves its requests: absolute address -> the fetch under way. */
+export const EARLY_ANSWERS_GLOBAL = '__lqEarlyAnswers';
+
+export type EarlyAnswers = Record<string, Promise<Response> | undefined>;
+
+function pageAnswers(): EarlyAnswers | undefined {
+  const holder = globalThis as unknown as Record<string, EarlyAnswers | undefined>;
+  return holder[EARLY_ANSWERS_GLOBAL];
+}
+
+function absolute(address: string): string | undefined {
+  try {
+    return new URL(address, globalThis.document?.baseURI).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * `fetchFn`, except that a GET whose address has an early answer waiting takes
+ * that answer (and no other request will). An early request that failed is
+ * made again by `fetchFn`: the network may be back. Aborting the request
+ * rejects at once, as `fetch` does, and drops the early answer's body.
+ */
+export function answeringEarly(
+  fetchFn: FetchFn = (address, init) => globalThis.fetch(address, init),
+  answers: () => EarlyAnswers | undefined = pageAnswers,
+): FetchFn {
+  return (address, init) => {
+    const waiting = answers();
+    const key = (init.method ?? 'GET') === 'GET' && waiting ? absolute(address) : undefined;
+    const early = key !== undefined ? waiting![key] : undefined;
+    if (!early) return fetchFn(address, init);
+    delete waiting![key!];
+    const signal = init.signal ?? undefined;
+    return new Promise<Response>((resolve, reject) => {
+      const onAbort = (): void => reject(signal!.reason);
+      if (signal?.aborted) return onAbort();
+      signal?.addEventListener('abort', onAbort, { once: true });
+      early.then(
+        (response) => {
+          signal?.removeEventListener('abort', onAbort);
+          if (signal?.aborted) response.body?.cancel().catch(() => undefined);
+          else resolve(response);
+        },
+        () => {
+          signal?.removeEventListener('abort', onAbort);
+          if (!signal?.aborted) resolve(fetchFn(address, init));
+        },
+      );
+    });
+  };
+}
