@@ -67,8 +67,8 @@ export interface DrawerProps {
   onToggleTheme: () => void;
 }
 
-/** The drawer's list comes in this many parts, top first. */
-export const DRAWER_PARTS = 5;
+/** The drawer's list comes in this many parts, top first; the last step draws whatever remains. */
+export const DRAWER_PARTS = 9;
 
 export const Drawer = memo(function Drawer({
   parts = DRAWER_PARTS,
@@ -80,30 +80,29 @@ export const Drawer = memo(function Drawer({
   const shareApp = (): void => {
     platform.share.shareText(appStorePage(platform.kind, packageName())).catch(logError);
   };
+  // One entry per part: each is a few elements for Ionic to set up.
   const list: ReactNode[] = [
-    <Fragment key="screens">
-      <HomeWidget openHome={props.openHome} />
+    <HomeWidget key="home" openHome={props.openHome} />,
+    <Fragment key="bookmarks">
       <BoomarksWidget />
       <Divider />
     </Fragment>,
-    <Fragment key="store">
-      <Entry
-        icon={star}
-        title="Rate app"
-        onTap={() => openLink(appStorePage(platform.kind, packageName()))}
-      />
-      <Entry icon={search} title="More Apps" onTap={() => openLink(moreAppsPage(platform.kind))} />
-    </Fragment>,
-    <Fragment key="contact">
-      <PrivacyWidget />
-      <Entry icon={mail} title="Send Feedback" onTap={() => openLink(feedbackMail())} />
-    </Fragment>,
-    <Fragment key="social">
-      <Entry
-        icon={thumbsUp}
-        title="Like Us (Get Latest Updates)"
-        onTap={() => openLink(URLs.socialPageUrl)}
-      />
+    <Entry
+      key="rate"
+      icon={star}
+      title="Rate app"
+      onTap={() => openLink(appStorePage(platform.kind, packageName()))}
+    />,
+    <Entry key="more" icon={search} title="More Apps" onTap={() => openLink(moreAppsPage(platform.kind))} />,
+    <PrivacyWidget key="privacy" />,
+    <Entry key="feedback" icon={mail} title="Send Feedback" onTap={() => openLink(feedbackMail())} />,
+    <Entry
+      key="like"
+      icon={thumbsUp}
+      title="Like Us (Get Latest Updates)"
+      onTap={() => openLink(URLs.socialPageUrl)}
+    />,
+    <Fragment key="share">
       <Entry icon={shareSocial} title="Share App" onTap={shareApp} />
       <Divider />
     </Fragment>,
@@ -129,7 +128,7 @@ export const Drawer = memo(function Drawer({
         decoding="async"
       />
       <IonList lines="none" className="lq-drawer-list">
-        {list.slice(0, parts)}
+        {parts >= DRAWER_PARTS ? list : list.slice(0, parts)}
       </IonList>
     </IonContent>
   );

@@ -18,8 +18,10 @@ export interface DrawerMenuProps extends DrawerProps {
 }
 
 export default function DrawerMenu({ menuId, contentId, openNow, ...drawer }: DrawerMenuProps): ReactNode {
-  // Closed, the drawer is drawn a part per idle moment; it is drawn whole as soon as it is to be seen.
-  const [parts, drawAll] = useIdleSteps(DRAWER_PARTS, true);
+  // Closed, the drawer is drawn a step per idle moment, the menu element on its
+  // own first, then its content, then the list a part at a time; it is drawn
+  // whole as soon as it is to be seen.
+  const [steps, drawAll] = useIdleSteps(1 + DRAWER_PARTS, true);
   useEffect(() => {
     if (!openNow) return;
     drawAll();
@@ -28,9 +30,11 @@ export default function DrawerMenu({ menuId, contentId, openNow, ...drawer }: Dr
   }, [openNow, menuId, drawAll]);
   return (
     <IonMenu menuId={menuId} contentId={contentId} className="lq-menu" onIonWillOpen={drawAll}>
-      <FailureBoundary>
-        <Drawer {...drawer} parts={parts} />
-      </FailureBoundary>
+      {steps > 0 && (
+        <FailureBoundary>
+          <Drawer {...drawer} parts={steps - 1} />
+        </FailureBoundary>
+      )}
     </IonMenu>
   );
 }
