@@ -130,12 +130,7 @@ export function NavRoot({ root }: NavRootProps): ReactNode {
   const ref = useRef<HTMLIonNavElement>(null);
   const guarded = useMemo(() => guardedRoot(root), [root]);
   const [pages, setPages] = useState<readonly HostedPage[]>([]);
-  // The root page is drawn with the first render, not once the element asks for it.
-  const firstPage = useRef<HTMLDivElement>(null);
-  const delegate = useMemo(
-    () => createPageDelegate(setPages, { drawnFirstPage: () => firstPage.current }),
-    [],
-  );
+  const delegate = useMemo(() => createPageDelegate(setPages), []);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -161,9 +156,6 @@ export function NavRoot({ root }: NavRootProps): ReactNode {
   }, []);
   return (
     <IonNav ref={ref} delegate={delegate} root={guarded} animated>
-      <div className="ion-page" ref={firstPage}>
-        {guarded()}
-      </div>
       {pages.map((page) => createPortal(page.node, page.host, page.key))}
     </IonNav>
   );

@@ -3,11 +3,6 @@
 // them) into which the page's React node is drawn through a portal. The portals
 // are drawn by the component that holds the navigation element, so every page
 // belongs to the one React root and sees the context above that component.
-//
-// The first page can be drawn ahead of the element: the holder draws it into a
-// page element of its own at once, and the delegate adopts that element when
-// the navigation element asks for its root, instead of making the page wait for
-// the element to set itself up, attach a page and bring it in.
 import type { ReactNode } from 'react';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
@@ -21,33 +16,15 @@ export interface HostedPage {
 /** What the navigation element is pushed: a function drawing the page from the props pushed with it. */
 export type PageRender = (props?: unknown) => ReactNode;
 
-/** Hides a page until the navigation element has brought it in. */
-const ENTERING_CLASS = 'ion-page-invisible';
-
-export interface PageDelegateOptions {
-  /**
-   * The page element the holder has already drawn the first page into, if any.
-   * It is adopted as the first page attached, in place of a new element, and
-   * stays the holder's: it is already on screen, so it is not hidden for a
-   * transition in, and removing it only hides it.
-   */
-  drawnFirstPage?: () => HTMLElement | null;
-}
-
 /**
  * A delegate reporting, after every change, all the pages it holds in the order
  * they were attached. A page's element is in the document from the moment it is
  * attached until it is removed; its node is drawn once the caller draws the
  * reported pages.
  */
-export function createPageDelegate(
-  onPages: (pages: readonly HostedPage[]) => void,
-  { drawnFirstPage }: PageDelegateOptions = {},
-): FrameworkDelegate {
+export function createPageDelegate(onPages: (pages: readonly HostedPage[]) => void): FrameworkDelegate {
   let pages: readonly HostedPage[] = [];
   let count = 0;
-  let adopted: HTMLElement | undefined;
-  let attachedAny = false;
   return {
     async attachViewToDom(
       container: HTMLElement,
@@ -56,15 +33,6 @@ export function createPageDelegate(
       cssClasses?: string[],
     ) {
       if (typeof component !== 'function') throw new TypeError('A page must be a function drawing it');
-      const first = !attachedAny;
-      attachedAny = true;
-      const drawn = first ? drawnFirstPage?.() : null;
-      if (drawn && drawn.parentElement === container) {
-        adopted = drawn;
-        const classes = (cssClasses ?? []).filter((name) => name !== ENTERING_CLASS);
-        if (classes.length > 0) drawn.classList.add(...classes);
-        return drawn;
-      }
       const host = container.ownerDocument.createElement('div');
       if (cssClasses) host.classList.add(...cssClasses);
       container.appendChild(host);
@@ -74,10 +42,6 @@ export function createPageDelegate(
       return host;
     },
     async removeViewFromDom(_container: unknown, host: HTMLElement) {
-      if (host === adopted) {
-        host.hidden = true;
-        return;
-      }
       pages = pages.filter((page) => page.host !== host);
       onPages(pages);
       host.remove();

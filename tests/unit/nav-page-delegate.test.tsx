@@ -2,8 +2,7 @@
 // The navigation element's page delegate: each page it is asked for is an element
 // of its own, in the container, with the classes asked for, and its React content
 // is drawn there by the one React root (so it sees the context above the holder);
-// removing a page takes its element away and unmounts its content. A first page
-// the holder has drawn ahead is adopted as it is, already on screen.
+// removing a page takes its element away and unmounts its content.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -16,15 +15,9 @@ afterEach(cleanup);
 const Theme = createContext('none');
 
 /** Holds the delegate and draws its pages, as the navigation root does. */
-function Holder({
-  onDelegate,
-  drawnFirstPage,
-}: {
-  onDelegate: (delegate: FrameworkDelegate) => void;
-  drawnFirstPage?: () => HTMLElement | null;
-}): ReactNode {
+function Holder({ onDelegate }: { onDelegate: (delegate: FrameworkDelegate) => void }): ReactNode {
   const [pages, setPages] = useState<readonly HostedPage[]>([]);
-  const delegate = useMemo(() => createPageDelegate(setPages, { drawnFirstPage }), [drawnFirstPage]);
+  const delegate = useMemo(() => createPageDelegate(setPages), []);
   useEffect(() => {
     onDelegate(delegate);
   }, [delegate, onDelegate]);
@@ -42,21 +35,16 @@ function Screen({ name }: { name: string }): ReactNode {
   return <p>{`${name} in ${theme}`}</p>;
 }
 
-function setUp({ drawnFirst }: { drawnFirst?: 'in the container' | 'elsewhere' } = {}) {
+function setUp() {
   mounted.length = 0;
   let delegate: FrameworkDelegate | undefined;
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const drawn = document.createElement('div');
-  drawn.className = 'ion-page';
-  drawn.textContent = 'drawn ahead';
-  if (drawnFirst === 'in the container') container.appendChild(drawn);
-  if (drawnFirst === 'elsewhere') document.body.appendChild(drawn);
   render(
     <Theme.Provider value="dark">
-      <Holder onDelegate={(d) => (delegate = d)} drawnFirstPage={drawnFirst ? () => drawn : undefined} />
+      <Holder onDelegate={(d) => (delegate = d)} />
     </Theme.Provider>,
   );
+  const container = document.createElement('div');
+  document.body.appendChild(container);
   const attach = async (name: string, classes?: string[]): Promise<HTMLElement> => {
     let host: HTMLElement | undefined;
     await act(async () => {
@@ -65,7 +53,7 @@ function setUp({ drawnFirst }: { drawnFirst?: 'in the container' | 'elsewhere' }
     return host!;
   };
   const remove = (host: HTMLElement) => act(() => delegate!.removeViewFromDom(container, host));
-  return { container, drawn, attach, remove, delegate: () => delegate! };
+  return { container, attach, remove, delegate: () => delegate! };
 }
 
 describe('page delegate', () => {
@@ -108,30 +96,5 @@ describe('page delegate', () => {
     const { container, delegate } = setUp();
     await expect(delegate().attachViewToDom(container, 'ion-page-name')).rejects.toThrow(TypeError);
     expect(container.childElementCount).toBe(0);
-  });
-
-  it('adopts the first page drawn ahead in the container, shown at once; later pages get their own', async () => {
-    const { container, drawn, attach, remove } = setUp({ drawnFirst: 'in the container' });
-    const first = await attach('home', ['ion-page', 'ion-page-invisible']);
-    expect(first).toBe(drawn);
-    expect(first.className).toBe('ion-page');
-    expect(first.textContent).toBe('drawn ahead');
-    const section = await attach('section', ['ion-page', 'ion-page-invisible']);
-    expect(section).not.toBe(drawn);
-    expect(section.textContent).toBe('section in dark');
-    expect([...container.children]).toEqual([drawn, section]);
-    // The holder's element is never taken out of its hands: removing it only hides it.
-    await remove(first);
-    expect(drawn.isConnected).toBe(true);
-    expect(drawn.hidden).toBe(true);
-    expect(mounted).toEqual(['section']);
-  });
-
-  it('draws the first page itself when what was drawn ahead is not in the container', async () => {
-    const { container, drawn, attach } = setUp({ drawnFirst: 'elsewhere' });
-    const first = await attach('home', ['ion-page']);
-    expect(first).not.toBe(drawn);
-    expect(first.textContent).toBe('home in dark');
-    expect([...container.children]).toEqual([first]);
   });
 });
