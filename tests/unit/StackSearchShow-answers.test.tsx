@@ -6,6 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setPlatformForTests } from '../../app/platform';
+import { fakeAds } from './fakes/ads';
 import type { BannerEvent, NativeAdState } from '../../app/platform/types';
 import { LOAD_FAILED_MESSAGE } from '../../app/shared/LoadFailed';
 import {
@@ -58,30 +59,10 @@ let emitBanner: (event: BannerEvent) => void;
 beforeEach(() => {
   consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  const adListeners = new Set<(state: NativeAdState) => void>();
-  emitAd = (state) => act(() => adListeners.forEach((listener) => listener(state)));
-  restorePlatform = setPlatformForTests({
-    ads: {
-      initialize: async () => undefined,
-      requestTrackingAuthorization: async () => false,
-      showBanner: (_slot, _request, listener) => {
-        emitBanner = (event) => act(() => listener(event));
-        return { dispose: () => undefined };
-      },
-      createNativeAd: () => ({
-        load: () => undefined,
-        setTestDevices: () => undefined,
-        dispose: () => undefined,
-        onStateChanged: (listener) => {
-          adListeners.add(listener);
-          return () => adListeners.delete(listener);
-        },
-      }),
-      createInterstitial: () => {
-        throw new Error('not used');
-      },
-    },
-  });
+  const ads = fakeAds();
+  emitAd = ads.emitAd;
+  emitBanner = ads.emitBanner;
+  restorePlatform = setPlatformForTests({ ads: ads.ads });
 });
 
 afterEach(() => {

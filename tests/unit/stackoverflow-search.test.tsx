@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StackSearchShowPage } from '../../app/main/screens';
 import { setPlatformForTests } from '../../app/platform';
-import type { NativeAdState } from '../../app/platform/types';
+import { fakeAds } from './fakes/ads';
 import { LOAD_FAILED_MESSAGE } from '../../app/shared/LoadFailed';
 import { replyCount } from '../../app/stackoverflow/QuestionList';
 import {
@@ -58,33 +58,13 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let consoleLog: MockInstance<typeof console.log>;
 let consoleError: MockInstance<typeof console.error>;
 let restorePlatform = () => {};
-let adStates: Set<(state: NativeAdState) => void>;
 
 beforeEach(() => {
   consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   pushScreen.mockReset();
   pushScreen.mockReturnValue(new Promise(() => {}));
-  adStates = new Set();
-  restorePlatform = setPlatformForTests({
-    ads: {
-      initialize: async () => undefined,
-      requestTrackingAuthorization: async () => false,
-      showBanner: () => ({ dispose: () => undefined }),
-      createNativeAd: () => ({
-        load: () => undefined,
-        setTestDevices: () => undefined,
-        dispose: () => undefined,
-        onStateChanged: (listener) => {
-          adStates.add(listener);
-          return () => adStates.delete(listener);
-        },
-      }),
-      createInterstitial: () => {
-        throw new Error('not used');
-      },
-    },
-  });
+  restorePlatform = setPlatformForTests({ ads: fakeAds().ads });
 });
 
 afterEach(() => {
