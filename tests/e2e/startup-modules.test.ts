@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeHTML } from 'entities';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, startService, withSession, type DemoService } from './harness';
 
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
@@ -147,8 +147,13 @@ describe('start-up', () => {
       expect((await treeRequests(page)).slice(5).sort()).toEqual([...followUps].sort());
     });
 
-    // With it, the app is answered by them: no request is made twice.
-    await withSession(await openApp(service.url), async (page) => {
+    // With it, the app is answered by them: no request is made twice, even on a
+    // slow phone, where the app's script handles a block's answer as soon as it can.
+    const slowPhone = async (context: BrowserContext) => {
+      const cdp = await context.newCDPSession(context.pages()[0]);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    };
+    await withSession(await openApp(service.url, { beforeOpen: slowPhone }), async (page) => {
       await expect.poll(() => page.locator('.lq-section-grid > *').count()).toBeGreaterThan(0);
       await page.waitForLoadState('networkidle');
       const made = await treeRequests(page);

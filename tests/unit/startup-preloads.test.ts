@@ -58,14 +58,17 @@ afterEach(() => {
 });
 
 /** Runs the inline script against a site answering each address with `reply(address)`. */
-async function runEarlyRequests(reply: (address: string) => Response): Promise<string[]> {
+async function runEarlyRequests(
+  reply: (address: string) => Response,
+  plan = earlyPlan(BASE, COURSE_IDS),
+): Promise<string[]> {
   const sent: string[] = [];
   vi.stubGlobal('fetch', (address: string, init: RequestInit) => {
     expect(init).toEqual({ method: 'GET', cache: 'no-store' });
     sent.push(address);
     return Promise.resolve(reply(address));
   });
-  startEarlyRequests(earlyPlan(BASE, COURSE_IDS));
+  startEarlyRequests(plan);
   await vi.waitFor(() => expect(sent.length).toBeGreaterThanOrEqual(5));
   await new Promise((resolve) => setTimeout(resolve, 20));
   return sent;
@@ -93,9 +96,23 @@ describe('start-up requests sent by index.html', () => {
       (a) => json(answerFor(a) === BLOCKS[2] ? { code: 'x' } : [1, 2]),
     ],
     ['a block whose records have no whole-number ids', () => json([{ id: '4' }, { id: 4.5 }, {}])],
+    [
+      'a block larger than the body cap',
+      (a) => json([...(answerFor(a) as unknown[]), { name: 'x'.repeat(200) }]),
+    ],
   ])('send no follow-ups for %s', async (_case, reply) => {
-    const sent = await runEarlyRequests(reply);
+    const sent = await runEarlyRequests(reply, { ...earlyPlan(BASE, COURSE_IDS), maxBodyBytes: 150 });
     expect(sent).toHaveLength(5);
+  });
+
+  it("hand a block's answer on only once its follow-ups are under way, body unread", async () => {
+    vi.stubGlobal('fetch', (address: string) => Promise.resolve(json(answerFor(address))));
+    startEarlyRequests(earlyPlan(BASE, COURSE_IDS));
+    const kept = (window as unknown as Global)[EARLY_ANSWERS_GLOBAL] as EarlyAnswers;
+    const block = `${BASE}/wp-json/wp/v2/categories?parent=2&order=asc&orderby=id&per_page=100`;
+    const response = await kept[block]!;
+    expect(Object.keys(kept).filter((address) => /parent=[45]&/.test(address))).toHaveLength(2);
+    expect(await response.json()).toEqual(BLOCKS[2]);
   });
 
   it('go into index.html as one inline script, ahead of everything else', () => {
