@@ -3,7 +3,8 @@
 // and the median of a set of runs.
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { PHONE } from '../tests/e2e/harness';
+import { startDemoService } from '../demo-service/server';
+import { newProfile, PHONE, removeProfile } from '../tests/e2e/harness';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
 /** Launches the installed Chromium at a phone's size and touch, on `profileDir`. */
@@ -75,4 +76,26 @@ export function median(values: number[]): number {
 /** The built app to serve: `LQ_BENCH_DIST`, else dist/ of the project. */
 export function benchDist(): string {
   return process.env.LQ_BENCH_DIST ?? join(import.meta.dirname, '..', 'dist');
+}
+
+/** Runs `body` with the built app served by a demo service that adds `latencyMs` to every content answer. */
+export async function withBenchService<T>(latencyMs: number, body: (url: string) => Promise<T>): Promise<T> {
+  const service = await startDemoService({ port: 0, distDir: benchDist(), latencyMs });
+  try {
+    return await body(service.url);
+  } finally {
+    await service.close();
+  }
+}
+
+/** Runs `body` on a phone with a new profile of its own, at full speed; closes it and removes the profile after. */
+export async function onFreshPhone<T>(body: (context: BrowserContext, page: Page) => Promise<T>): Promise<T> {
+  const profile = newProfile();
+  const context = await launchPhone(profile);
+  try {
+    return await body(context, context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context.close();
+    removeProfile(profile);
+  }
 }

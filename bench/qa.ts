@@ -3,9 +3,7 @@
 // included): time from the "Search" tap to the first result row on screen, and
 // from a tap on a result to the first answer body laid out, each as a ratio to
 // the network floor of one round trip.
-import { startDemoService } from '../demo-service/server';
-import { newProfile, removeProfile } from '../tests/e2e/harness';
-import { benchDist, launchPhone, median } from './phone';
+import { median, onFreshPhone, withBenchService } from './phone';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
@@ -42,11 +40,8 @@ const MARKS = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function oneRun(url: string): Promise<{ search: number; answers: number }> {
-  const profile = newProfile();
-  const context = await launchPhone(profile);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
+function oneRun(url: string): Promise<{ search: number; answers: number }> {
+  return onFreshPhone(async (context, page) => {
     await page.addInitScript(MARKS);
     await page.goto(url);
     await page
@@ -73,21 +68,13 @@ async function oneRun(url: string): Promise<{ search: number; answers: number }>
       const m = window.__qa!;
       return { search: m.firstRow! - m.searched!, answers: m.firstBody! - m.opened! };
     });
-  } finally {
-    await context.close();
-    removeProfile(profile);
-  }
+  });
 }
 
-export async function run(): Promise<Record<string, number | string>> {
-  const service = await startDemoService({
-    port: 0,
-    distDir: benchDist(),
-    latencyMs: LATENCY_MS,
-  });
-  try {
+export function run(): Promise<Record<string, number | string>> {
+  return withBenchService(LATENCY_MS, async (url) => {
     const runs: Array<{ search: number; answers: number }> = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(service.url));
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(url));
     const search = median(runs.map((r) => r.search));
     const answers = median(runs.map((r) => r.answers));
     return {
@@ -100,7 +87,5 @@ export async function run(): Promise<Record<string, number | string>> {
       'first result row / floor (target <= 1.5)': +(search / FLOOR_MS).toFixed(2),
       'first answer body / floor (target <= 1.5)': +(answers / FLOOR_MS).toFixed(2),
     };
-  } finally {
-    await service.close();
-  }
+  });
 }

@@ -3,9 +3,7 @@
 // content answer: time from the tap to the first lesson row on screen, as a
 // ratio to the network floor (the sub-section look-up, then a sub-section's
 // lessons: two round trips one after the other).
-import { startDemoService } from '../demo-service/server';
-import { newProfile, removeProfile } from '../tests/e2e/harness';
-import { benchDist, launchPhone, median } from './phone';
+import { median, onFreshPhone, withBenchService } from './phone';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
@@ -37,11 +35,8 @@ const MARKS = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function oneRun(url: string): Promise<number> {
-  const profile = newProfile();
-  const context = await launchPhone(profile);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
+function oneRun(url: string): Promise<number> {
+  return onFreshPhone(async (context, page) => {
     await page.addInitScript(MARKS);
     await page.goto(url);
     const card = page.getByRole('button', { name: SECTION, exact: true }).first();
@@ -56,21 +51,13 @@ async function oneRun(url: string): Promise<number> {
       timeout: 30000,
     });
     return await page.evaluate(() => window.__sectionOpen!.firstRow! - window.__sectionOpen!.tapped!);
-  } finally {
-    await context.close();
-    removeProfile(profile);
-  }
+  });
 }
 
-export async function run(): Promise<Record<string, number | string>> {
-  const service = await startDemoService({
-    port: 0,
-    distDir: benchDist(),
-    latencyMs: LATENCY_MS,
-  });
-  try {
+export function run(): Promise<Record<string, number | string>> {
+  return withBenchService(LATENCY_MS, async (url) => {
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await oneRun(service.url));
+    for (let i = 0; i < RUNS; i++) times.push(await oneRun(url));
     const firstRow = median(times);
     return {
       conditions: `CPU ${CPU_SLOWDOWN}x slower, content latency ${LATENCY_MS} ms, median of ${RUNS} fresh profiles, "${SECTION}"`,
@@ -79,7 +66,5 @@ export async function run(): Promise<Record<string, number | string>> {
       'floor: two round trips (ms)': FLOOR_MS,
       'first lesson row / floor (target <= 1.5)': +(firstRow / FLOOR_MS).toFixed(2),
     };
-  } finally {
-    await service.close();
-  }
+  });
 }
