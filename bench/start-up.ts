@@ -20,14 +20,7 @@ import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { COURSE_IDS } from '../app/courseIds';
 import { CONTENT_REQUEST_INIT } from '../app/net/receive';
-import {
-  blockPath,
-  blogPostsPath,
-  childrenPath,
-  goodToKnowPath,
-  projectsPath,
-  startupPaths,
-} from '../app/main/treeRequests';
+import { earlyPlan } from '../app/main/earlyRequests';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
 import { benchDist, emulateLink, median, openPhone, type Link } from './phone';
@@ -71,42 +64,26 @@ export interface FloorRequest {
   field?: 'name' | 'title';
 }
 
-/** Stands in for a section id while a follow-up path is split in two. */
-const ID_MARK = 987654321;
+/** What the floor does with each start-up request's answer, in the app's order of the requests. */
+const FLOOR_SLOTS: ReadonlyArray<Omit<FloorRequest, 'path' | 'children'>> = [
+  { slot: 'firstSections' },
+  { slot: 'secondSections' },
+  { slot: 'projects', title: 'Projects / Tutorials', field: 'name' },
+  { slot: 'blogPosts', title: 'Blogs / News', field: 'title' },
+  { slot: 'goodToKnow', title: 'Good to Know', field: 'name' },
+];
 
-function splitAtId(path: string): [string, string] {
-  const [before, after, ...rest] = path.split(String(ID_MARK));
-  if (after === undefined || rest.length > 0) throw new Error(`cannot split ${path} at the section id`);
-  return [before, after];
-}
-
-/** The home tab's requests in the order the app names them at start-up. */
+/** The home tab's requests, follow-ups included, as the app names them at start-up (the plan index.html runs). */
 export function floorRequests(): FloorRequest[] {
-  const requests: FloorRequest[] = [
-    {
-      path: blockPath(COURSE_IDS.firstBlockRootId),
-      slot: 'firstSections',
-      children: splitAtId(childrenPath(ID_MARK, true)),
-    },
-    {
-      path: blockPath(COURSE_IDS.secondBlockRootId),
-      slot: 'secondSections',
-      children: splitAtId(childrenPath(ID_MARK, false)),
-    },
-    { path: projectsPath(), slot: 'projects', title: 'Projects / Tutorials', field: 'name' },
-    {
-      path: blogPostsPath(COURSE_IDS.blogCategoryId),
-      slot: 'blogPosts',
-      title: 'Blogs / News',
-      field: 'title',
-    },
-    { path: goodToKnowPath(), slot: 'goodToKnow', title: 'Good to Know', field: 'name' },
-  ];
-  const expected = startupPaths(COURSE_IDS);
-  if (JSON.stringify(requests.map((r) => r.path)) !== JSON.stringify(expected)) {
-    throw new Error('the floor page no longer makes the start-up requests of the app');
+  const { requests } = earlyPlan('', COURSE_IDS);
+  if (requests.length !== FLOOR_SLOTS.length || requests.some((r, i) => !!r.children !== i < 2)) {
+    throw new Error('the floor page no longer knows what the start-up requests of the app are for');
   }
-  return requests;
+  return requests.map((request, i) => ({
+    ...FLOOR_SLOTS[i],
+    path: request.address,
+    children: request.children,
+  }));
 }
 
 /** The floor page with its plan of requests written in. */

@@ -6,7 +6,7 @@
 // into index.html as it stands, so it uses nothing from outside itself.
 import { CONTENT_REQUEST_INIT, MAX_BODY_BYTES } from '../net/receive';
 import { EARLY_ANSWERS_GLOBAL } from '../net/earlyAnswers';
-import { blockPath, blogPostsPath, childrenPath, goodToKnowPath, projectsPath } from './treeRequests';
+import { blockPath, childrenPath, startupPaths } from './treeRequests';
 
 export interface EarlyRequest {
   address: string;
@@ -36,23 +36,19 @@ export function earlyPlan(
   baseUrl: string,
   ids: { firstBlockRootId: number; secondBlockRootId: number; blogCategoryId: number },
 ): EarlyPlan {
+  const followUps: Record<string, string> = {
+    [blockPath(ids.firstBlockRootId)]: childrenPath(ID_MARK, true),
+    [blockPath(ids.secondBlockRootId)]: childrenPath(ID_MARK, false),
+  };
   return {
     global: EARLY_ANSWERS_GLOBAL,
     init: CONTENT_REQUEST_INIT,
     maxBodyBytes: MAX_BODY_BYTES,
-    requests: [
-      {
-        address: baseUrl + blockPath(ids.firstBlockRootId),
-        children: splitAtId(baseUrl + childrenPath(ID_MARK, true)),
-      },
-      {
-        address: baseUrl + blockPath(ids.secondBlockRootId),
-        children: splitAtId(baseUrl + childrenPath(ID_MARK, false)),
-      },
-      { address: baseUrl + projectsPath() },
-      { address: baseUrl + blogPostsPath(ids.blogCategoryId) },
-      { address: baseUrl + goodToKnowPath() },
-    ],
+    requests: startupPaths(ids).map((path) =>
+      path in followUps
+        ? { address: baseUrl + path, children: splitAtId(baseUrl + followUps[path]) }
+        : { address: baseUrl + path },
+    ),
   };
 }
 
@@ -71,9 +67,10 @@ export function startEarlyRequests(plan: EarlyPlan): void {
   (window as unknown as Record<string, unknown>)[plan.global] = answers;
   const key = (address: string): string => new URL(address, document.baseURI).href;
   const ask = (address: string): Promise<Response> => {
-    const answer = fetch(key(address), plan.init);
+    const url = key(address);
+    const answer = fetch(url, plan.init);
     answer.catch(() => undefined);
-    answers[key(address)] = answer;
+    answers[url] = answer;
     return answer;
   };
   const readCapped = async (response: Response): Promise<string> => {
