@@ -55,7 +55,7 @@ function useShownByTab(target: RefObject<HTMLElement | null>, enabled: boolean, 
     const el = target.current;
     if (!enabled || !el || typeof IntersectionObserver === 'undefined') return;
     // The tab page as a whole (as tall as the tab area), not the list, which may be far taller.
-    const page = el.closest('ion-segment-content') ?? el;
+    const page = el.closest('.lq-tab-page') ?? el;
     let awayByTab = false;
     // Ratios, not `isIntersecting`: a tab page just beside the one shown touches the
     // viewport's edge, and an edge-adjacent element counts as intersecting.

@@ -11,29 +11,20 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { IonButtons } from '../ui/ionic/IonButtons';
-import { IonHeader } from '../ui/ionic/IonHeader';
-import { IonIcon } from '../ui/ionic/IonIcon';
-import { IonMenuButton } from '../ui/ionic/IonMenuButton';
-import { IonSegment } from '../ui/ionic/IonSegment';
-import { IonSegmentButton } from '../ui/ionic/IonSegmentButton';
-import { IonSegmentContent } from '../ui/ionic/IonSegmentContent';
-import { IonSegmentView } from '../ui/ionic/IonSegmentView';
-import { IonTitle } from '../ui/ionic/IonTitle';
-import { IonToolbar } from '../ui/ionic/IonToolbar';
 import bookmark from 'ionicons/icons/bookmark';
 import helpCircle from 'ionicons/icons/helpCircle';
 import home from 'ionicons/icons/home';
 import informationCircle from 'ionicons/icons/informationCircle';
-import { URLs } from '../URLs';
 import { FailureBoundary, LazyBody } from '../nav/failureBoundary';
 import { lazyScreen, type LazyScreen } from '../nav/lazyScreen';
 import { pushScreen } from '../nav/navigation';
 import type { BannerEvent } from '../platform/types';
 import { logError } from '../shared/logError';
 import { useIdleSteps } from '../shared/useIdleSteps';
+import { useTabPages } from '../shared/useTabPages';
 import { applyDarkClass } from '../theme/css';
 import { BannerSlot } from './BannerSlot';
+import { ShellBar } from './ShellBar';
 import type { TreeLoad } from './categoryTree';
 import { firstRowGate } from './firstRowGate';
 import type { DrawerMenuProps } from './drawer/DrawerMenu';
@@ -122,13 +113,13 @@ export function MyApp(): ReactNode {
   const shell = useShell(rating);
   const [idleDrawn, drawAll] = useIdleParts();
   const drawerDrawn = idleDrawn('drawer');
-  const [drawerAsked, setDrawerAsked] = useState(0);
-  const LoadedDrawer = useDrawerMenu(drawerDrawn, drawerAsked);
-  // Before the drawer is there the menu button cannot open it: it opens once in.
+  // Each tap on the menu button asks the drawer to open; the first ones also
+  // bring it in (again, after a failed load) when it is not there yet.
+  const [menuTaps, setMenuTaps] = useState(0);
+  const LoadedDrawer = useDrawerMenu(drawerDrawn, menuTaps);
   const onMenuButton = useCallback(() => {
-    if (LoadedDrawer) return;
-    drawAll();
-    setDrawerAsked((asked) => asked + 1);
+    if (!LoadedDrawer) drawAll();
+    setMenuTaps((taps) => taps + 1);
   }, [LoadedDrawer, drawAll]);
   // The section screen is what a tap on the home tab opens: have its code in by then.
   useEffect(() => {
@@ -138,6 +129,7 @@ export function MyApp(): ReactNode {
   const menuId = `lq-menu-${uid}`;
   const contentId = `lq-shell-${uid}`;
   const [tab, setTab] = useState<TabName>('home');
+  const tabs = useTabPages({ tabs: TABS, selected: tab, onSelect: setTab });
   const page = useRef<HTMLDivElement>(null);
   useThemeOnTop(shell.isDark, page);
   const lists = shell.lists;
@@ -159,7 +151,7 @@ export function MyApp(): ReactNode {
     body: ReactNode,
     { eager = false, beforeRetry }: { eager?: boolean; beforeRetry?: () => Promise<unknown> } = {},
   ): ReactNode => (
-    <IonSegmentContent id={`${name}-${uid}`} key={name}>
+    <div {...tabs.pageProps(name, 'lq-tab-page')} key={name}>
       <div className="lq-tab-scroll">
         {eager || (name !== 'home' && idleDrawn(name)) || tab === name ? (
           <FailureBoundary beforeRetry={beforeRetry}>
@@ -167,7 +159,7 @@ export function MyApp(): ReactNode {
           </FailureBoundary>
         ) : null}
       </div>
-    </IonSegmentContent>
+    </div>
   );
   const lazyTab = <P extends object>(name: TabName, screen: LazyScreen<P>, props: P): ReactNode =>
     tabPage(name, <LazyBody screen={screen} props={props} loadHere />, { beforeRetry: screen.preload });
@@ -179,7 +171,7 @@ export function MyApp(): ReactNode {
         <LoadedDrawer
           menuId={menuId}
           contentId={contentId}
-          openNow={drawerAsked > 0}
+          openRequests={menuTaps}
           openHome={openHome}
           isDark={shell.isDark}
           sliderValue={shell.sliderValue}
@@ -189,32 +181,9 @@ export function MyApp(): ReactNode {
         />
       )}
       <div className="ion-page lq-shell" id={contentId} ref={page}>
-        <IonHeader className="lq-shell-header">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" onClick={onMenuButton} />
-            </IonButtons>
-            <IonTitle className="lq-app-title">{URLs.appName}</IonTitle>
-          </IonToolbar>
-          <IonSegment
-            className="lq-tabs"
-            value={tab}
-            onIonChange={(event) => setTab(String(event.detail.value) as TabName)}
-          >
-            {TABS.map((t) => (
-              <IonSegmentButton
-                key={t.value}
-                value={t.value}
-                contentId={`${t.value}-${uid}`}
-                aria-label={t.label}
-              >
-                <IonIcon icon={t.icon} aria-hidden="true" />
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </IonHeader>
+        <ShellBar tabs={TABS} tabPages={tabs} onMenuButton={onMenuButton} />
         <div className="lq-shell-body">
-          <IonSegmentView className={shell.bannerLoaded ? 'lq-tab-pages banner-loaded' : 'lq-tab-pages'}>
+          <div {...tabs.rowProps(shell.bannerLoaded ? 'lq-tab-pages banner-loaded' : 'lq-tab-pages')}>
             {tabPage(
               'home',
               <HomeCategories
@@ -231,7 +200,7 @@ export function MyApp(): ReactNode {
             {lazyTab('bookmarks', Bookmark, { showTitleBar: false })}
             {lazyTab('questions', StackOverFlowApi, {})}
             {lazyTab('about', AboutPage, {})}
-          </IonSegmentView>
+          </div>
           <BannerSlot onEvent={onBannerEvent} />
         </div>
       </div>

@@ -13,21 +13,26 @@ export interface DrawerMenuProps extends DrawerProps {
   menuId: string;
   /** The id of the shell's content, which the open drawer covers. */
   contentId: string;
-  /** True: open the drawer as soon as it is ready (the menu button was tapped before it was there). */
-  openNow: boolean;
+  /** How often the menu button was tapped: each new tap opens the drawer, as soon as it is ready. */
+  openRequests: number;
 }
 
-export default function DrawerMenu({ menuId, contentId, openNow, ...drawer }: DrawerMenuProps): ReactNode {
+export default function DrawerMenu({
+  menuId,
+  contentId,
+  openRequests,
+  ...drawer
+}: DrawerMenuProps): ReactNode {
   // Closed, the drawer is drawn a step per idle moment, the menu element on its
   // own first, then its content, then the list a part at a time; it is drawn
   // whole as soon as it is to be seen.
   const [steps, drawAll] = useIdleSteps(1 + DRAWER_PARTS, true);
   useEffect(() => {
-    if (!openNow) return;
+    if (openRequests === 0) return;
     drawAll();
     // The controller waits until the menu element is ready.
     menuController.open(menuId).catch(logError);
-  }, [openNow, menuId, drawAll]);
+  }, [openRequests, menuId, drawAll]);
   return (
     <IonMenu menuId={menuId} contentId={contentId} className="lq-menu" onIonWillOpen={drawAll}>
       {steps > 0 && (

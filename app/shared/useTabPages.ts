@@ -1,0 +1,122 @@
+// Tabs over pages that lie side by side in one row, which snaps page by page: a
+// tap on a tab moves the row to its page, a swipe of the row selects the page's
+// tab. The screens draw the strip and the pages their own way and take the
+// wiring from here: ids and roles that tie each tab to its page, the keys that
+// move along the strip, and the row's scroll.
+import {
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
+import './tabPages.css';
+
+export interface TabPagesOptions<T extends string> {
+  tabs: readonly { readonly value: T }[];
+  selected: T;
+  onSelect: (tab: T) => void;
+}
+
+export interface TabPages<T extends string> {
+  /** The selected tab's place in the strip. */
+  index: number;
+  /** For the strip's element. Its `--lq-tab-position` follows the row while it moves (0 for the first page). */
+  listProps: HTMLAttributes<HTMLElement> & { ref: RefObject<HTMLDivElement | null> };
+  tabProps: (tab: T) => HTMLAttributes<HTMLButtonElement> & { id: string; type: 'button' };
+  /** For the row of pages, with the screen's own classes. */
+  rowProps: (className?: string) => HTMLAttributes<HTMLElement> & { ref: RefObject<HTMLDivElement | null> };
+  /** The row of pages, for a screen's own effects on it. */
+  row: RefObject<HTMLDivElement | null>;
+  pageProps: (tab: T, className?: string) => HTMLAttributes<HTMLElement> & { id: string; inert: boolean };
+}
+
+const withClass = (own: string, more?: string): string => (more ? `${own} ${more}` : own);
+
+const STEPS: Readonly<Record<string, (index: number, count: number) => number>> = {
+  ArrowRight: (index, count) => (index + 1) % count,
+  ArrowLeft: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
+export function useTabPages<T extends string>({ tabs, selected, onSelect }: TabPagesOptions<T>): TabPages<T> {
+  const uid = useId().replace(/[^A-Za-z0-9]/g, '');
+  const list = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const index = Math.max(
+    0,
+    tabs.findIndex((tab) => tab.value === selected),
+  );
+  /** Set while the row moves to a tapped tab, so the pages it passes do not select themselves. */
+  const movingTo = useRef<number | undefined>(undefined);
+  const tabId = (tab: T): string => `${uid}-tab-${tab}`;
+  const pageId = (tab: T): string => `${uid}-page-${tab}`;
+
+  const follow = (position: number): void => {
+    list.current?.style.setProperty('--lq-tab-position', String(position));
+  };
+
+  // The row follows the selection (a tap); a swipe already put it there.
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el || el.clientWidth === 0) {
+      follow(index);
+      return;
+    }
+    const left = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) < 2) {
+      follow(index);
+      return;
+    }
+    movingTo.current = index;
+    el.scrollTo({ left, behavior: 'smooth' });
+  }, [index]);
+
+  const onScroll = useCallback(() => {
+    const el = row.current;
+    if (!el || el.clientWidth === 0) return;
+    follow(el.scrollLeft / el.clientWidth);
+    const shown = Math.round(el.scrollLeft / el.clientWidth);
+    if (movingTo.current !== undefined) {
+      if (shown === movingTo.current && el.scrollLeft % el.clientWidth < 2) movingTo.current = undefined;
+      return;
+    }
+    const tab = tabs[shown];
+    if (tab && tab.value !== selected) onSelect(tab.value);
+  }, [tabs, selected, onSelect]);
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    const step = STEPS[event.key];
+    if (!step) return;
+    event.preventDefault();
+    const next = tabs[step(index, tabs.length)];
+    onSelect(next.value);
+    document.getElementById(tabId(next.value))?.focus();
+  };
+
+  return {
+    index,
+    row,
+    listProps: { ref: list, role: 'tablist', onKeyDown },
+    tabProps: (tab) => ({
+      type: 'button',
+      role: 'tab',
+      id: tabId(tab),
+      'aria-selected': tab === selected,
+      'aria-controls': pageId(tab),
+      tabIndex: tab === selected ? 0 : -1,
+      onClick: () => onSelect(tab),
+    }),
+    rowProps: (className) => ({ ref: row, onScroll, className: withClass('lq-pager', className) }),
+    pageProps: (tab, className) => ({
+      role: 'tabpanel',
+      id: pageId(tab),
+      'aria-labelledby': tabId(tab),
+      inert: tab !== selected,
+      className: withClass('lq-pager-page', className),
+    }),
+  };
+}
