@@ -116,6 +116,8 @@ export function useTabPages<T extends string>({ tabs, selected, onSelect }: TabP
       id: pageId(tab),
       'aria-labelledby': tabId(tab),
       inert: tab !== selected,
+      // A stop of its own in the tab order, so a page without controls can still be reached and scrolled.
+      tabIndex: 0,
       className: withClass('lq-pager-page', className),
     }),
   };

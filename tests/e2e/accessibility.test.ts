@@ -85,10 +85,7 @@ async function homeLoaded(page: Page): Promise<void> {
 
 /** Taps a tab of the shell on top and waits until its page is in place. */
 async function shellTab(page: Page, name: string, pageClass: string): Promise<void> {
-  await shell(page)
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name }) })
-    .click();
+  await shell(page).getByRole('tab', { name }).click();
   const shown = shell(page).locator(pageClass);
   await expect.poll(() => shown.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
 }

@@ -6,7 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeHTML } from 'entities';
 import type {} from '../../app/main/devHooks';
-import { newProfile, openApp, removeProfile, startService, type DemoService, withSession } from './harness';
+import {
+  newProfile,
+  openApp,
+  removeProfile,
+  startService,
+  swipeLeft,
+  type DemoService,
+  withSession,
+} from './harness';
 
 type Records = Array<{
   id: number;
@@ -72,20 +80,6 @@ const tab = (page: Page, name: string) => screen(page).getByRole('tab', { name }
 
 async function selectedTab(page: Page): Promise<string | null> {
   return screen(page).locator('[role=tab][aria-selected=true]').textContent();
-}
-
-/** A horizontal finger swipe across the pages, right to left. */
-async function swipeLeft(page: Page): Promise<void> {
-  const box = (await screen(page).locator('.lq-section-pages').boundingBox())!;
-  const y = box.y + Math.min(box.height, 300) / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(330) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(330 - i * 22) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 beforeAll(async () => {
@@ -178,7 +172,7 @@ describe('FAQs and interview questions', () => {
       await entry(one).click();
       expect(await entry(one).getAttribute('aria-expanded')).toBe('false');
 
-      await swipeLeft(page);
+      await swipeLeft(page, screen(page).locator('.lq-section-pages'));
       await expect.poll(() => selectedTab(page)).toBe('Interview Qs');
       const interviewPage = panel(page, 'Interview Qs');
       await interviewPage

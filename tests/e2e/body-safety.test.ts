@@ -492,18 +492,13 @@ describe('hostile markup in HTML bodies', () => {
   it('leaves the home shell usable: the home tab shows and a tab button still switches tabs', async () => {
     const { page } = app;
     await homeTab(page).waitFor({ state: 'visible', timeout: 5000 });
-    const segment = page.locator('ion-segment.lq-tabs').last();
-    const value = () => segment.evaluate((el) => (el as unknown as { value: unknown }).value);
-    // The segment button's host takes the pointer; its inner tab carries the name.
-    const tab = (name: string) =>
-      page
-        .locator('ion-segment-button')
-        .filter({ has: page.getByRole('tab', { name }) })
-        .last();
+    const shell = page.locator('.lq-shell').last();
+    const tab = (name: string) => shell.getByRole('tab', { name });
+    const selected = () => shell.getByRole('tab', { selected: true }).getAttribute('aria-label');
     await tab('Bookmarks').click();
-    await expect.poll(value).toBe('bookmarks');
+    await expect.poll(selected).toBe('Bookmarks');
     await tab('Home').click();
-    await expect.poll(value).toBe('home');
+    await expect.poll(selected).toBe('Home');
     expect(await homeTab(page).isVisible()).toBe(true);
   });
 });

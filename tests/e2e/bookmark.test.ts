@@ -78,13 +78,10 @@ async function favourite(page: Page, message: string): Promise<void> {
   await page.getByText(message, { exact: true }).last().waitFor();
 }
 
-/** Taps a tab of the shell on top (the segment button itself takes the tap) and waits until its page is in place. */
+/** Taps a tab of the shell on top and waits until its page is in place. */
 async function tab(page: Page, name: 'Home' | 'Bookmarks'): Promise<void> {
   const shell = page.locator('.lq-shell').last();
-  await shell
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name }) })
-    .click();
+  await shell.getByRole('tab', { name }).click();
   const shown = shell.locator(name === 'Home' ? '.lq-home' : '.lq-bookmarks');
   await expect.poll(() => shown.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
 }

@@ -99,11 +99,7 @@ async function openSection(page: Page): Promise<void> {
 }
 
 async function searchQuestions(page: Page): Promise<void> {
-  await page
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name: 'Questions' }) })
-    .last()
-    .click();
+  await page.getByRole('tab', { name: 'Questions' }).last().click();
   const field = qaTab(page).getByRole('textbox', { name: 'Enter a Question' });
   await field.fill(expected.search.text);
   await qaTab(page).getByRole('button', { name: 'Search', exact: true }).click();

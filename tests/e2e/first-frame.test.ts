@@ -54,9 +54,8 @@ interface Frame {
 }
 
 /**
- * Measures the copy (`copy` true) or the app's bar. The app's parts sit in
- * shadow roots: the toolbar's background, the menu button's icon, each tab's
- * mark. Runs in the page, so it names no helper from outside.
+ * Measures the copy (`copy` true) or the app's bar. Runs in the page, so it
+ * names no helper from outside.
  */
 function measure(copy: boolean): Frame {
   const boxOf = (el: Element | Range): Box => {
@@ -89,39 +88,18 @@ function measure(copy: boolean): Frame {
     return found;
   };
   const parts = {} as Record<PartName, Drawn>;
-  let titleEl: Element;
-  if (copy) {
-    const frame = one('#lq-first-frame');
-    const bar = one('.lq-ff-bar', frame);
-    titleEl = one('.lq-ff-title', frame);
-    parts['bar'] = drawn(bar);
-    parts['toolbar'] = drawn(one('.lq-ff-toolbar', frame), { background: bar });
-    parts['menu icon'] = drawn(one('.lq-ff-menu svg', frame));
-    parts['title text'] = drawn(titleEl, { box: textOf(titleEl) });
-    parts['tab strip'] = drawn(one('.lq-ff-tabs', frame), { background: bar });
-    [...frame.querySelectorAll('.lq-ff-tab')].forEach((tab, i) => {
-      parts[`tab ${i + 1}` as PartName] = drawn(tab);
-      parts[`tab ${i + 1} icon` as PartName] = drawn(one('svg', tab));
-    });
-    parts['selected mark'] = drawn(one('.lq-ff-tab.is-selected .lq-ff-marker', frame));
-  } else {
-    const header = one('.lq-shell-header');
-    const toolbar = one('ion-toolbar', header);
-    const menuIcon = one('ion-icon', one('ion-menu-button', header).shadowRoot!);
-    const selected = one('ion-segment-button.segment-button-checked', header);
-    titleEl = one('ion-title', header);
-    parts['bar'] = drawn(header);
-    parts['toolbar'] = drawn(toolbar, { background: one('.toolbar-background', toolbar.shadowRoot!) });
-    parts['menu icon'] = drawn(menuIcon, { box: one('svg', menuIcon.shadowRoot!) });
-    parts['title text'] = drawn(titleEl, { box: textOf(titleEl) });
-    parts['tab strip'] = drawn(one('ion-segment', header));
-    [...header.querySelectorAll('ion-segment-button')].forEach((button, i) => {
-      const icon = one('ion-icon', button);
-      parts[`tab ${i + 1}` as PartName] = drawn(button);
-      parts[`tab ${i + 1} icon` as PartName] = drawn(icon, { box: one('svg', icon.shadowRoot!) });
-    });
-    parts['selected mark'] = drawn(one('.segment-button-indicator-background', selected.shadowRoot!));
-  }
+  const bar = copy ? one('.lq-bar', one('#lq-first-frame')) : one('.lq-shell-header');
+  const titleEl = one('.lq-bar-title', bar);
+  parts['bar'] = drawn(bar);
+  parts['toolbar'] = drawn(one('.lq-bar-toolbar', bar), { background: bar });
+  parts['menu icon'] = drawn(one('.lq-bar-menu svg', bar));
+  parts['title text'] = drawn(titleEl, { box: textOf(titleEl) });
+  parts['tab strip'] = drawn(one('.lq-bar-tabs', bar), { background: bar });
+  [...bar.querySelectorAll('.lq-bar-tab')].forEach((tab, i) => {
+    parts[`tab ${i + 1}` as PartName] = drawn(tab);
+    parts[`tab ${i + 1} icon` as PartName] = drawn(one('svg', tab));
+  });
+  parts['selected mark'] = drawn(one('.lq-bar-mark', bar));
   return {
     parts,
     title: titleEl.textContent?.trim() ?? '',
@@ -295,22 +273,16 @@ const SHIFT_RECORDER = `
 
 /**
  * For each frame until a while after the copy has gone: whether the copy was
- * there, and whether the app's bar was drawn (its toolbar background and every
- * icon in it, which Ionic draws some frames after React has added them).
+ * there, and whether the app's bar was drawn (the bar with its five icons).
  */
 const BAR_RECORDER = `
   (() => {
     const frames = (window.__barFrames = []);
-    const iconsDrawn = (root) =>
-      [...root.querySelectorAll('*')].every((el) =>
-        (el.localName !== 'ion-icon' || !!el.shadowRoot?.querySelector('svg')) &&
-        (!el.shadowRoot || iconsDrawn(el.shadowRoot)));
     let after = 0;
     const tick = () => {
       const copy = !!document.getElementById('lq-first-frame');
       const bar = document.querySelector('.lq-shell-header');
-      const drawn = !!bar && !!bar.querySelector('ion-toolbar')?.shadowRoot?.querySelector('.toolbar-background') &&
-        bar.querySelectorAll('ion-icon').length === 4 && iconsDrawn(bar);
+      const drawn = !!bar && bar.getBoundingClientRect().height > 0 && bar.querySelectorAll('svg path').length >= 5;
       if (document.readyState !== 'loading') frames.push({ copy, drawn });
       if (!copy && document.readyState !== 'loading') after += 1;
       if (after < 30) requestAnimationFrame(tick);

@@ -11,6 +11,7 @@ import {
   PHONE,
   removeProfile,
   startService,
+  swipeLeft,
   type DemoService,
   withSession,
 } from './harness';
@@ -207,6 +208,56 @@ describe('navigation', () => {
   });
 });
 
+describe('tab strip', () => {
+  /** The shell's tabs as they stand: the selected one, the focused one, the one the mark is under, the page in view. */
+  const strip = (page: Page) =>
+    page
+      .locator('.lq-shell')
+      .last()
+      .evaluate((shell) => {
+        const tabs = [...shell.querySelectorAll('[role=tab]')];
+        const mark = shell.querySelector('.lq-bar-mark')!.getBoundingClientRect();
+        const label = (el: Element | undefined) => el?.getAttribute('aria-label') ?? null;
+        const pages = [...shell.querySelectorAll('[role=tabpanel]')];
+        const inView = pages.find((p) => Math.round(p.getBoundingClientRect().left) === 0);
+        return {
+          selected: label(tabs.find((t) => t.getAttribute('aria-selected') === 'true')),
+          focused: label(tabs.find((t) => t === document.activeElement)),
+          marked: label(tabs.find((t) => Math.abs(t.getBoundingClientRect().left - mark.left) < 1)),
+          inView: inView ? label(document.getElementById(inView.getAttribute('aria-labelledby')!)!) : null,
+          open: pages.filter((p) => !(p as HTMLElement).inert).length,
+        };
+      });
+
+  it('selects by a swipe of the pages, by a tap and by the arrow keys; the mark and the page follow', async () => {
+    await withSession(await openApp(service.url), async (page) => {
+      await waitForCatalogue(page);
+      const shell = page.locator('.lq-shell').last();
+      const settled = (selected: string, focused: string | null = null) =>
+        expect
+          .poll(() => strip(page))
+          .toEqual({ selected, focused, marked: selected, inView: selected, open: 1 });
+
+      await swipeLeft(page, shell.locator('.lq-tab-pages'));
+      await settled('Bookmarks');
+      await shell.getByRole('tab', { name: 'Questions' }).click();
+      await settled('Questions', 'Questions');
+      await page.keyboard.press('ArrowRight');
+      await settled('About', 'About');
+      await page.keyboard.press('ArrowRight');
+      await settled('Home', 'Home');
+      await page.keyboard.press('ArrowLeft');
+      await settled('About', 'About');
+      await page.keyboard.press('Home');
+      await settled('Home', 'Home');
+      await page.keyboard.press('End');
+      await settled('About', 'About');
+      // Only the selected tab is in the tab order.
+      expect(await shell.locator('[role=tab][tabindex="0"]').getAttribute('aria-label')).toBe('About');
+    });
+  });
+});
+
 describe('settings', () => {
   it('switches to the dark theme and keeps it after a restart', async () => {
     const profile = newProfile();
@@ -359,7 +410,7 @@ describe('banner height rule', () => {
 
   async function geometry(page: Page) {
     return page.evaluate(() => {
-      const pages = document.querySelector('ion-segment-view')!.getBoundingClientRect();
+      const pages = document.querySelector('.lq-tab-pages')!.getBoundingClientRect();
       const slot = document.querySelector('.lq-banner-slot')!.getBoundingClientRect();
       return {
         pagesHeight: Math.round(pages.height),

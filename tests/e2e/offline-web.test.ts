@@ -53,16 +53,11 @@ async function waitForHome(page: Page): Promise<void> {
   await page.locator('.lq-section-row button').first().waitFor({ timeout: 20000 });
 }
 
-/** Taps the shell's tab (the segment button takes the tap) and waits until its page has slid in. */
+/** Taps the shell's tab and waits until its page has slid in. */
 async function openTab(page: Page, name: 'Home' | 'Bookmarks' | 'Questions' | 'About'): Promise<void> {
   const shell = page.locator('.lq-shell').last();
-  await shell
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name }) })
-    .click();
-  const content = shell
-    .locator('ion-segment-content')
-    .nth(['Home', 'Bookmarks', 'Questions', 'About'].indexOf(name));
+  await shell.getByRole('tab', { name }).click();
+  const content = shell.getByRole('tabpanel', { name });
   await expect.poll(() => content.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
 }
 
@@ -248,7 +243,7 @@ describe('a screen whose module fails to load', () => {
     await withSession(await openWithFailingChunk('Bookmark', blocked), async (page) => {
       const rows = await homeRows(page);
       await openTab(page, 'Bookmarks');
-      const bookmarksPage = page.locator('.lq-shell ion-segment-content').nth(1);
+      const bookmarksPage = page.locator('.lq-shell').getByRole('tabpanel', { name: 'Bookmarks' });
       await bookmarksPage.getByRole('alert').filter({ hasText: SCREEN_FAILED }).waitFor();
       expect(await bookmarksPage.getByRole('button', { name: 'Back' }).count()).toBe(0);
       // One failed load is one answer: the module is not asked for again until "Try again".

@@ -40,21 +40,13 @@ const DRAWER_TITLES = [
 
 const homeDrawn = (page: Page) => page.locator('.lq-category-card').first().waitFor();
 
-const FIRST_SCREEN = [
-  'ion-app',
-  'ion-nav',
+const FIRST_SCREEN = ['ion-app', 'ion-nav'];
+const LATER_ONLY = [
   'ion-header',
   'ion-toolbar',
   'ion-title',
   'ion-buttons',
-  'ion-menu-button',
-  'ion-segment',
-  'ion-segment-button',
-  'ion-segment-view',
-  'ion-segment-content',
   'ion-icon',
-];
-const LATER_ONLY = [
   'ion-menu',
   'ion-list',
   'ion-item',

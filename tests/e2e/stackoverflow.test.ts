@@ -53,11 +53,7 @@ const questionRows = (page: Page) => tab(page).getByRole('list', { name: 'Questi
 
 /** Opens the third tab of the home shell. */
 async function openQuestions(page: Page): Promise<void> {
-  await page
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name: 'Questions' }) })
-    .last()
-    .click();
+  await page.getByRole('tab', { name: 'Questions' }).last().click();
   await tab(page).getByRole('textbox', { name: 'Enter a Question' }).waitFor();
 }
 

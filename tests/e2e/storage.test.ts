@@ -76,6 +76,37 @@ describe('storage in the browser build', () => {
     }
   });
 
+  it('keeps bookmarks after a first start that was cut off while it made its database files', async () => {
+    const fresh = newProfile();
+    try {
+      // Same origin, no app: leaves the file pool as a start closed a moment
+      // into making its files would, with one empty file of the eight.
+      const session = await openApp(`${service.url}/favicon.png`, { profileDir: fresh });
+      try {
+        const { page } = session;
+        await page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const pool = await root.getDirectoryHandle('learn-quintra', { create: true });
+          const files = await pool.getDirectoryHandle('.opaque', { create: true });
+          await files.getFileHandle('cut-short', { create: true });
+        });
+        await page.goto(service.url);
+        await hooksReady(page);
+        const kept = await page.evaluate(async () => {
+          const lq = window.__learnQuintra!;
+          const post = { id: 77, title: 'Kept', content: '<p>x</p>', img: '', catID: 1, categoryName: 'C' };
+          await lq.database.insertBookmark(new lq.AllPostsModel(post));
+          return lq.database.findImage(77);
+        });
+        expect(kept).toBe(true);
+      } finally {
+        await session.close();
+      }
+    } finally {
+      removeProfile(fresh);
+    }
+  });
+
   it('a second tab works in memory, says once that its bookmarks will not be kept, and takes the storage over when the first tab closes', async () => {
     const session = await openApp(service.url, { profileDir: profile });
     try {

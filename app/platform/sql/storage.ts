@@ -15,6 +15,8 @@ interface PoolUtil {
   OpfsSAHPoolDb: new (filename: string) => unknown;
   /** Names of the files the pool holds. */
   getFileNames?(): string[];
+  /** Adds files until the pool has at least `min`. */
+  reserveMinimumCapacity?(min: number): Promise<number>;
 }
 
 /** The part of the SQLite WebAssembly module this choice needs. */
@@ -143,6 +145,10 @@ export async function chooseStorage(
       ...POOL_OPTIONS,
       forceReinitIfPreviouslyFailed: again,
     });
+    // The pool makes its files only in an empty directory: a first start cut
+    // short while it was making them (the tab closed or reloaded) would leave it
+    // too small for both databases for good.
+    await pool.reserveMinimumCapacity?.(POOL_OPTIONS.initialCapacity);
     return {
       open: (path) => new pool.OpfsSAHPoolDb(path) as Oo1Db,
       holds: (path) => pool.getFileNames?.().includes(path) ?? true,
