@@ -52,69 +52,140 @@ export function earlyPlan(
   };
 }
 
+/** What the requests' side tells the page, in the order it happens. */
+export type EarlyMessage =
+  | { type: 'sent'; url: string }
+  | {
+      type: 'answer';
+      url: string;
+      status: number;
+      statusText: string;
+      headers: [string, string][];
+      body: ArrayBuffer;
+    }
+  | { type: 'failed'; url: string };
+
 /**
- * Sends the plan's requests and leaves each one's fetch under its absolute
- * address. A block answered with 200 and a list of records is followed up for
- * each record with an integer id, in list order, as the loaders do, and its
- * answer is handed on only once those follow-ups are under way: the app asks
- * for a section's children only after it has its block, so it always finds
- * them. A block's body is read for this from a copy, up to the plan's size,
- * and the app reads the original as usual. Nothing here throws or reports: a
- * failed early request is simply made again by the app.
+ * Sends the plan's requests and reports each (`post`): that it was sent, then
+ * its whole answer or that it failed. A block answered with 200 and a list of
+ * records is followed up for each record with an integer id, in list order, as
+ * the loaders do, and the follow-ups are reported sent before the block's
+ * answer: the app asks for a section's children only after it has its block,
+ * so it always finds them. A body over the plan's size is reported as failed
+ * (the app asks again, and meets its own limit). Self-contained: it runs in a
+ * worker of its own where the page can start one.
  */
-export function startEarlyRequests(plan: EarlyPlan): void {
-  const answers: Record<string, Promise<Response>> = {};
-  (window as unknown as Record<string, unknown>)[plan.global] = answers;
-  const key = (address: string): string => new URL(address, document.baseURI).href;
-  const ask = (address: string): Promise<Response> => {
-    const url = key(address);
-    const answer = fetch(url, plan.init);
-    answer.catch(() => undefined);
-    answers[url] = answer;
-    return answer;
-  };
-  const readCapped = async (response: Response): Promise<string> => {
+export function earlyFetches(
+  plan: EarlyPlan,
+  post: (message: EarlyMessage, transfer?: Transferable[]) => void,
+): void {
+  const readCapped = async (response: Response): Promise<Uint8Array> => {
     const reader = response.body!.getReader();
-    const decoder = new TextDecoder();
-    let text = '';
+    const chunks: Uint8Array[] = [];
     let size = 0;
     for (;;) {
       const step = await reader.read();
-      if (step.done) return text + decoder.decode();
+      if (step.done) break;
       size += step.value.byteLength;
       if (size > plan.maxBodyBytes) {
         reader.cancel().catch(() => undefined);
         throw new Error('too large');
       }
-      text += decoder.decode(step.value, { stream: true });
+      chunks.push(step.value);
+    }
+    const body = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      body.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return body;
+  };
+  const idsOf = (status: number, body: Uint8Array): number[] => {
+    if (status !== 200) return [];
+    try {
+      const sections: unknown = JSON.parse(new TextDecoder().decode(body));
+      if (!Array.isArray(sections)) return [];
+      if (!sections.every((s) => typeof s === 'object' && s !== null && !Array.isArray(s))) return [];
+      return sections.map((s: { id?: unknown }) => s.id).filter((id): id is number => Number.isInteger(id));
+    } catch {
+      return [];
     }
   };
-  const followUp = async (response: Response, children: [string, string]): Promise<void> => {
-    if (response.status !== 200 || !response.body) return;
-    const sections: unknown = JSON.parse(await readCapped(response.clone()));
-    if (!Array.isArray(sections)) return;
-    if (!sections.every((s) => typeof s === 'object' && s !== null && !Array.isArray(s))) return;
-    sections.forEach((section: { id?: unknown }) => {
-      if (Number.isInteger(section.id)) ask(children[0] + String(section.id) + children[1]);
-    });
+  const ask = (address: string, children?: [string, string]): void => {
+    const url = new URL(address).href;
+    post({ type: 'sent', url });
+    fetch(url, plan.init)
+      .then(async (response) => {
+        const body = response.body ? await readCapped(response) : new Uint8Array(0);
+        if (children)
+          idsOf(response.status, body).forEach((id) => ask(children[0] + String(id) + children[1]));
+        const headers: [string, string][] = [];
+        response.headers.forEach((value, name) => headers.push([name, value]));
+        const { status, statusText } = response;
+        post({ type: 'answer', url, status, statusText, headers, body: body.buffer as ArrayBuffer }, [
+          body.buffer,
+        ]);
+      })
+      .catch(() => post({ type: 'failed', url }));
   };
-  plan.requests.forEach((request) => {
-    const answer = ask(request.address);
-    const children = request.children;
-    if (!children) return;
-    const handedOn = answer.then((response) =>
-      followUp(response, children).then(
-        () => response,
-        () => response,
-      ),
-    );
-    handedOn.catch(() => undefined);
-    answers[key(request.address)] = handedOn;
-  });
+  plan.requests.forEach((request) => ask(request.address, request.children));
+}
+
+/**
+ * Sends the plan's requests (`earlyFetches`) and leaves each one's answer, as a
+ * fetch would give it, under its absolute address in the plan's page global.
+ * The requests are made by a worker where the page can start one, so their
+ * follow-ups leave while the app's script is still being evaluated; in the page
+ * itself otherwise. Nothing here throws or reports: an early request that
+ * failed, or a worker that could not start, leaves the app to ask the network.
+ */
+export function startEarlyRequests(plan: EarlyPlan, fetches: typeof earlyFetches = earlyFetches): void {
+  const answers: Record<string, Promise<Response>> = {};
+  (window as unknown as Record<string, unknown>)[plan.global] = answers;
+  const settle: Record<string, [(response: Response) => void, (error: Error) => void]> = {};
+  const expect = (url: string): void => {
+    if (settle[url]) return;
+    answers[url] = new Promise((resolve, reject) => (settle[url] = [resolve, reject]));
+    answers[url].catch(() => undefined);
+  };
+  const take = (message: EarlyMessage): void => {
+    if (message.type === 'sent') return expect(message.url);
+    const [resolve, reject] = settle[message.url] ?? [];
+    if (!resolve || !reject) return;
+    if (message.type === 'failed') return reject(new Error('early request failed'));
+    try {
+      const { status, statusText, headers, body } = message;
+      resolve(new Response(status === 204 || status === 304 ? null : body, { status, statusText, headers }));
+    } catch (error) {
+      reject(error as Error);
+    }
+  };
+  const failAll = (): void => {
+    Object.values(settle).forEach(([, reject]) => reject(new Error('early requests stopped')));
+  };
+  // Absolute, as a worker resolves nothing against the page.
+  const absolute = (address: string): string => new URL(address, document.baseURI).href;
+  const addresses = plan.requests.map(({ address, children }) => ({
+    address: absolute(address),
+    ...(children && { children: [absolute(children[0]), children[1]] as [string, string] }),
+  }));
+  const resolved: EarlyPlan = { ...plan, requests: addresses };
+  addresses.forEach((request) => expect(request.address));
+  let worker: Worker | undefined;
+  try {
+    const source = `(${fetches.toString()})(${JSON.stringify(resolved)}, (m, t) => self.postMessage(m, t || []));`;
+    worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  } catch {
+    worker = undefined;
+  }
+  if (!worker) return fetches(resolved, take);
+  worker.onmessage = (event: MessageEvent<EarlyMessage>) => take(event.data);
+  worker.onerror = failAll;
 }
 
 /** The inline script index.html carries: the function above, run with its plan. */
 export function earlyRequestsScript(plan: EarlyPlan): string {
   const planJson = JSON.stringify(plan).replace(/</g, '\\u003c');
-  return `(${startEarlyRequests.toString()})(${planJson});`;
+  return `(${startEarlyRequests.toString()})(${planJson}, ${earlyFetches.toString()});`;
 }

@@ -5,7 +5,7 @@
 // once, through the same reading, limits and time-outs as any other.
 import type { FetchFn } from './receive';
 
-/** Where index.html leaves its requests: absolute address -> the fetch under way. */
+/** Where index.html leaves its requests: absolute address -> the answer to come, as a fetch gives it. */
 export const EARLY_ANSWERS_GLOBAL = '__lqEarlyAnswers';
 
 export type EarlyAnswers = Record<string, Promise<Response> | undefined>;

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeHTML } from 'entities';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { openApp, startService, withSession, type DemoService } from './harness';
 
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
@@ -128,35 +128,41 @@ describe('start-up', () => {
       ),
     ];
     expect(followUps.length).toBeGreaterThan(0);
-    const treeRequests = (page: Page) =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => new URL(e.name))
-          .filter((url) => url.pathname.startsWith('/wp-json/'))
-          .map((url) => url.pathname + url.search),
-      );
+    /** The tree's requests as the browser sends them, from the page or from a worker of its own. */
+    const recordTreeRequests = (context: BrowserContext): string[] => {
+      const made: string[] = [];
+      context.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.startsWith('/wp-json/')) made.push(url.pathname + url.search);
+      });
+      return made;
+    };
 
     // With the app's script never arriving, index.html alone sends them all.
+    let blockedMade: string[] = [];
     const blocked = await openApp(service.url, {
-      beforeOpen: (context) => context.route(/\/static\/index-[\w-]+\.js$/, (route) => route.abort()),
+      beforeOpen: async (context) => {
+        blockedMade = recordTreeRequests(context);
+        await context.route(/\/static\/index-[\w-]+\.js$/, (route) => route.abort());
+      },
     });
     await withSession(blocked, async (page) => {
-      await expect.poll(() => treeRequests(page).then((r) => r.length)).toBe(5 + followUps.length);
+      await expect.poll(() => blockedMade.length).toBe(5 + followUps.length);
       expect(await page.locator('.lq-section-row').count()).toBe(0);
-      expect((await treeRequests(page)).slice(5).sort()).toEqual([...followUps].sort());
+      expect(blockedMade.slice(5).sort()).toEqual([...followUps].sort());
     });
 
     // With it, the app is answered by them: no request is made twice, even on a
     // slow phone, where the app's script handles a block's answer as soon as it can.
+    let made: string[] = [];
     const slowPhone = async (context: BrowserContext) => {
+      made = recordTreeRequests(context);
       const cdp = await context.newCDPSession(context.pages()[0]);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     };
     await withSession(await openApp(service.url, { beforeOpen: slowPhone }), async (page) => {
       await expect.poll(() => page.locator('.lq-section-grid > *').count()).toBeGreaterThan(0);
       await page.waitForLoadState('networkidle');
-      const made = await treeRequests(page);
       expect(made.length).toBe(new Set(made).size);
       expect(made).toEqual(expect.arrayContaining(followUps));
     });
