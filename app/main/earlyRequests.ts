@@ -1,9 +1,10 @@
 // The home tab's requests as index.html sends them, before the app's script has
 // loaded: the five first requests at once, and each block's follow-ups as soon
-// as the block's answer is in, so those no longer wait for the script to
-// download and start. The answers wait in a page global for the app's own
-// requests (app/net/earlyAnswers.ts). The build writes `startEarlyRequests`
-// into index.html as it stands, so it uses nothing from outside itself.
+// as the block's answer is in, so those wait neither for the script to
+// download nor for it to be evaluated (they are made by a worker). The answers
+// wait in a page global for the app's own requests (app/net/earlyAnswers.ts).
+// The build writes `startEarlyRequests` and `earlyFetches` into index.html as
+// they stand, so they use nothing from outside themselves.
 import { CONTENT_REQUEST_INIT, MAX_BODY_BYTES } from '../net/receive';
 import { EARLY_ANSWERS_GLOBAL } from '../net/earlyAnswers';
 import { blockPath, childrenPath, startupPaths } from './treeRequests';

@@ -115,6 +115,40 @@ describe('start-up requests sent by index.html', () => {
     expect(await response.json()).toEqual(BLOCKS[2]);
   });
 
+  it('leave every request to the app when their worker cannot run', async () => {
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', (address: string) => {
+      sent.push(address);
+      return Promise.resolve(json([]));
+    });
+    const workers: Array<{ onerror?: () => void }> = [];
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onerror?: () => void;
+        constructor() {
+          workers.push(this);
+        }
+      },
+    );
+    vi.stubGlobal(
+      'URL',
+      class extends URL {
+        static createObjectURL = () => 'blob:early-requests';
+      },
+    );
+    startEarlyRequests(earlyPlan(BASE, COURSE_IDS));
+    const kept = (window as unknown as Global)[EARLY_ANSWERS_GLOBAL] as EarlyAnswers;
+    expect([Object.keys(kept).length, workers.length, sent]).toEqual([5, 1, []]);
+    workers[0].onerror!();
+    const settled = await Promise.allSettled(Object.values(kept));
+    expect(settled.map((s) => s.status)).toEqual(Array(5).fill('rejected'));
+    // The app asks the network itself.
+    const app = answeringEarly((address) => Promise.resolve(json({ from: address })));
+    const first = Object.keys(kept)[0];
+    expect(await (await app(first, { method: 'GET' })).json()).toEqual({ from: first });
+  });
+
   it('go into index.html as one inline script, ahead of everything else', () => {
     const plugin = startupRequests(BASE);
     const transform = plugin.transformIndexHtml as {
