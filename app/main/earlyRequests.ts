@@ -152,8 +152,9 @@ export function startEarlyRequests(plan: EarlyPlan, fetches: typeof earlyFetches
   };
   const take = (message: EarlyMessage): void => {
     if (message.type === 'sent') return expect(message.url);
-    const [resolve, reject] = settle[message.url] ?? [];
-    if (!resolve || !reject) return;
+    const pending = settle[message.url];
+    if (!pending) return;
+    const [resolve, reject] = pending;
     if (message.type === 'failed') return reject(new Error('early request failed'));
     try {
       const { status, statusText, headers, body } = message;
@@ -185,7 +186,7 @@ export function startEarlyRequests(plan: EarlyPlan, fetches: typeof earlyFetches
   worker.onerror = failAll;
 }
 
-/** The inline script index.html carries: the function above, run with its plan. */
+/** The inline script index.html carries: `startEarlyRequests` run with its plan, handed `earlyFetches`. */
 export function earlyRequestsScript(plan: EarlyPlan): string {
   const planJson = JSON.stringify(plan).replace(/</g, '\\u003c');
   return `(${startEarlyRequests.toString()})(${planJson}, ${earlyFetches.toString()});`;

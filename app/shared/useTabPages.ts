@@ -78,8 +78,9 @@ export function useTabPages<T extends string>({ tabs, selected, onSelect }: TabP
   const onScroll = useCallback(() => {
     const el = row.current;
     if (!el || el.clientWidth === 0) return;
-    follow(el.scrollLeft / el.clientWidth);
-    const shown = Math.round(el.scrollLeft / el.clientWidth);
+    const position = el.scrollLeft / el.clientWidth;
+    follow(position);
+    const shown = Math.round(position);
     if (movingTo.current !== undefined) {
       if (shown === movingTo.current && el.scrollLeft % el.clientWidth < 2) movingTo.current = undefined;
       return;

@@ -6,14 +6,12 @@ import type { ReactNode } from 'react';
 const SVG_DATA = 'data:image/svg+xml;utf8,';
 
 /** The SVG markup of an icon module's data address (`ionicons/icons/<name>`). */
-export function iconMarkup(icon: string): string {
+function iconMarkup(icon: string): string {
   if (!icon.startsWith(SVG_DATA + '<svg')) throw new Error('not an ionicons SVG icon');
   return icon.slice(SVG_DATA.length);
 }
 
-export function InlineIcon({ icon, className }: { icon: string; className?: string }): ReactNode {
+export function InlineIcon({ icon }: { icon: string }): ReactNode {
   // The markup is one of the app's own icon modules, never outside input.
-  return (
-    <span className={className} aria-hidden="true" dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }} />
-  );
+  return <span aria-hidden="true" dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }} />;
 }
