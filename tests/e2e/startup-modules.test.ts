@@ -65,13 +65,16 @@ afterAll(async () => {
   await service?.close();
 });
 
-/** Notes, in the page's own clock, the first frame in which the row's heading is on screen. */
-const markFirstRow = (name: string): string => `(() => {
-  const name = ${JSON.stringify(name)};
+/**
+ * Notes, in the page's own clock, the first frame in which a section row's
+ * heading is on screen: whichever block's answer came first, as the app's own
+ * first-row gate counts it.
+ */
+const MARK_FIRST_ROW = `(() => {
   const look = () => {
-    const heading = [...document.querySelectorAll('.lq-home h2')].find((h) => h.textContent === name);
-    const shown = heading && (typeof heading.checkVisibility !== 'function' ||
-      heading.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+    const shown = [...document.querySelectorAll('.lq-home .lq-section-row h2')].some((h) =>
+      typeof h.checkVisibility !== 'function' ||
+      h.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
     if (shown) window.__firstRowAt = performance.now();
     else requestAnimationFrame(look);
   };
@@ -80,7 +83,7 @@ const markFirstRow = (name: string): string => `(() => {
 
 describe('start-up', () => {
   it('loads nothing outside the start-up set before the first section row is painted', async () => {
-    const session = await openApp(service.url, { initScript: markFirstRow(firstSection) });
+    const session = await openApp(service.url, { initScript: MARK_FIRST_ROW });
     await withSession(session, async (page) => {
       await page
         .getByRole('heading', { level: 2, name: firstSection, exact: true })
