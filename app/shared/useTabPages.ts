@@ -5,6 +5,7 @@
 // move along the strip, and the row's scroll.
 import {
   useCallback,
+  useEffect,
   useId,
   useLayoutEffect,
   useRef,
@@ -32,6 +33,9 @@ export interface TabPages<T extends string> {
   row: RefObject<HTMLDivElement | null>;
   pageProps: (tab: T, className?: string) => HTMLAttributes<HTMLElement> & { id: string; inert: boolean };
 }
+
+/** How long a row without the scroll-end event must be still to count as at rest. */
+const REST_MS = 150;
 
 const withClass = (own: string, more?: string): string => (more ? `${own} ${more}` : own);
 
@@ -75,6 +79,39 @@ export function useTabPages<T extends string>({ tabs, selected, onSelect }: TabP
     el.scrollTo({ left, behavior: 'smooth' });
   }, [index]);
 
+  // A move to a tapped tab can be cut short: the browser snaps the row back to the
+  // page it last rested on when the pages' layout changes on the way (a page drawn
+  // late). Once the row has come to rest, a move that did not arrive is finished at
+  // once, so the tab that was tapped is the page in view.
+  const settle = useCallback(() => {
+    const el = row.current;
+    const target = movingTo.current;
+    if (!el || target === undefined || el.clientWidth === 0) return;
+    movingTo.current = undefined;
+    const left = target * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) >= 2) el.scrollTo({ left, behavior: 'instant' });
+  }, []);
+
+  useEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    if ('onscrollend' in window) {
+      el.addEventListener('scrollend', settle);
+      return () => el.removeEventListener('scrollend', settle);
+    }
+    // Without the event, the row is at rest once it has not scrolled for a moment.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, REST_MS);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [settle]);
+
   const onScroll = useCallback(() => {
     const el = row.current;
     if (!el || el.clientWidth === 0) return;
@@ -111,7 +148,15 @@ export function useTabPages<T extends string>({ tabs, selected, onSelect }: TabP
       tabIndex: tab === selected ? 0 : -1,
       onClick: () => onSelect(tab),
     }),
-    rowProps: (className) => ({ ref: row, onScroll, className: withClass('lq-pager', className) }),
+    rowProps: (className) => ({
+      ref: row,
+      onScroll,
+      // A finger on the row takes over from a move to a tapped tab: the pages it swipes past select themselves.
+      onTouchStart: () => {
+        movingTo.current = undefined;
+      },
+      className: withClass('lq-pager', className),
+    }),
     pageProps: (tab, className) => ({
       role: 'tabpanel',
       id: pageId(tab),
