@@ -5,7 +5,7 @@
 // once. Both starts use the same profile, so they differ only in the network.
 import { startDemoService, type DemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
-import { benchDist, median, openPhone } from './phone';
+import { benchDist, median, openPhone, waitForPageValue } from './phone';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
@@ -46,14 +46,12 @@ async function firstVisit(service: DemoService, profile: string): Promise<void> 
 
 async function timedStart(service: DemoService, profile: string, offline: boolean): Promise<number> {
   if (offline) await service.faults.set({ mode: 'refuse' });
-  const { context, page } = await openPhone(profile, CPU_SLOWDOWN);
+  const { context, page, cdp } = await openPhone(profile, CPU_SLOWDOWN);
   try {
     await context.addInitScript(MARK);
     await context.setOffline(offline);
     await page.goto(service.url);
-    await page.waitForFunction(() => window.__offlineStart?.firstRow !== undefined, undefined, {
-      timeout: 60000,
-    });
+    await waitForPageValue(cdp, 'window.__offlineStart?.firstRow !== undefined', 60000);
     if (offline && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
       throw new Error('the offline start was not served by the service worker');
     }

@@ -66,6 +66,27 @@ export async function emulateLink(cdp: CDPSession, link: Link): Promise<void> {
   });
 }
 
+/**
+ * Waits until `expression` is true in the page, asking over `cdp` every 50 ms.
+ * Playwright's own waits evaluate its selector engine in the page first (60 to
+ * 90 ms of main-thread work with the CPU slowed), which would land in the middle
+ * of a start being timed; a DevTools evaluation of one expression costs nothing
+ * measurable.
+ */
+export async function waitForPageValue(
+  cdp: CDPSession,
+  expression: string,
+  timeoutMs: number,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value === true) return;
+    if (Date.now() > until) throw new Error(`the page did not reach ${expression} in ${timeoutMs} ms`);
+    await new Promise((resume) => setTimeout(resume, 50));
+  }
+}
+
 /** The middle value (the mean of the two middle values for an even count). */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -23,7 +23,7 @@ import { CONTENT_REQUEST_INIT } from '../app/net/receive';
 import { earlyPlan } from '../app/main/earlyRequests';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
-import { benchDist, emulateLink, median, openPhone, type Link } from './phone';
+import { benchDist, emulateLink, median, openPhone, waitForPageValue, type Link } from './phone';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
@@ -239,9 +239,7 @@ async function timedStart(options: StartOptions): Promise<Start> {
     const seen = watchEncodings(cdp);
     if (options.link) await emulateLink(cdp, options.link);
     await page.goto(options.url);
-    await page.waitForFunction(() => window.__lqStart?.tree !== undefined, undefined, {
-      timeout: START_TIMEOUT_MS,
-    });
+    await waitForPageValue(cdp, 'window.__lqStart?.tree !== undefined', START_TIMEOUT_MS);
     await page.waitForTimeout(SETTLE_MS);
     const result = await page.evaluate(() => {
       const marks = window.__lqStart!;
