@@ -3,7 +3,8 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readBuildSettings } from './build-settings';
-import { startupRequests, titleFontPreload } from './build-preload';
+import { startupRequests, titleFace } from './build-preload';
+import { APP_NAME } from './app/appName';
 import { precompressed } from './build-compress';
 import { startupModulePreloads } from './build-module-preload';
 import { iconModules } from './build-icons';
@@ -77,7 +78,7 @@ export default defineConfig(({ mode }) => {
       react(),
       startupRequests(settings.baseUrl),
       startupModulePreloads('./'),
-      titleFontPreload(),
+      titleFace(APP_NAME),
       // The Android and iOS apps carry their own files: no service worker in a device build.
       VitePWA({ ...offlineShell(), disable: settings.target === 'device' }),
       ...precompressed(settings.target),

@@ -2,6 +2,7 @@
 // build settings (see README, "Build settings"); the rest are fixed here.
 
 import { COURSE_IDS } from './courseIds';
+import { APP_NAME } from './appName';
 
 const settings = __LQ_SETTINGS__;
 
@@ -43,7 +44,7 @@ export const URLs: UrlsRecord = Object.freeze({
   feedbackEmail: settings.feedbackEmail,
   moreAppsUrl: settings.moreAppsUrl,
   appStoreUrl: `https://apps.apple.com/us/app/id${settings.appStoreId}`,
-  appName: 'Learn Quintra',
+  appName: APP_NAME,
   codeLanguage: 'php',
   questionTag: 'php',
   ...COURSE_IDS,

@@ -4,7 +4,7 @@
 // First of all: the database worker starts loading before the UI modules run.
 import '../platform/sql/earlyStart';
 import '../theme/ionic';
-import '../theme/fonts';
+import { loadHeadingFace } from '../theme/fonts';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonic } from '../ui/ionic/setup';
@@ -38,6 +38,7 @@ export function main(): void {
   // follow-ups included) have their answers decoded while the UI below is
   // still starting.
   startFirstShell();
+  loadHeadingFace();
   setupIonic();
   document.documentElement.lang = 'en-US';
   installThemeStyles(lightTheme, darkTheme);

@@ -183,6 +183,52 @@ describe.each(THEMES)('the first frame in the $name theme', ({ script, dark }) =
   });
 });
 
+describe('the title face', () => {
+  it('draws the title from the cut the page preloads, at the full face’s widths; the full face waits for the app’s script', async () => {
+    const session = await openApp(service.url);
+    try {
+      await waitForStart(session.page);
+      const drawn = await session.page.evaluate(async () => {
+        const title = document.querySelector('.lq-shell-header .lq-bar-title')!;
+        const text = title.textContent ?? '';
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const file = (prefix: string) =>
+          entries.find((e) => (e.name.split('/').pop() ?? '').startsWith(prefix));
+        const cut = [...document.fonts].find((face) => face.family.replace(/"/g, '') === 'Fjalla One Title');
+        // Each face's own advances and kerning for the title, read through a canvas.
+        const width = async (family: string) => {
+          await document.fonts.load(`20px "${family}"`, text);
+          const context = document.createElement('canvas').getContext('2d')!;
+          context.font = `20px "${family}", monospace`;
+          return context.measureText(text).width;
+        };
+        const full = file('fjalla-one-latin-400');
+        const script = file('index-')!;
+        return {
+          family: getComputedStyle(title).fontFamily.split(',')[0].replace(/["']/g, ''),
+          cut: cut?.status,
+          preloaded: file('title-face-')?.initiatorType,
+          fullAfterScript: full === undefined || full.startTime >= script.responseEnd,
+          cutWidth: await width('Fjalla One Title'),
+          fullWidth: await width('Fjalla One'),
+          monospace: await width('no such face'),
+        };
+      });
+      expect(drawn).toMatchObject({
+        family: 'Fjalla One Title',
+        cut: 'loaded',
+        preloaded: 'link',
+        fullAfterScript: true,
+      });
+      expect(Math.abs(drawn.cutWidth - drawn.fullWidth)).toBeLessThan(0.01);
+      // The widths are those of the face, not of a fallback both fell back to.
+      expect(Math.abs(drawn.cutWidth - drawn.monospace)).toBeGreaterThan(5);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
 describe('the first frame for assistive technology and taps', () => {
   let session: AppSession;
 

@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 // The first frame before the script: the theme script in index.html, when the
-// copy of the title bar gives way to the shell's own, the font preload the
-// build adds for it, and a shell that starts in the theme already on screen.
+// copy of the title bar gives way to the shell's own, and a shell that starts
+// in the theme already on screen.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { IndexHtmlTransformContext, ResolvedConfig } from 'vite';
-import { TITLE_FONT_FILE, titleFontPreload } from '../../build-preload';
 import { FIRST_FRAME_ID, isBarDrawn, retireFirstFrame } from '../../app/main/firstFrame';
 import { ShellController } from '../../app/main/shellController';
 import { createPreferenceStore } from '../../app/platform/preferences';
@@ -130,50 +128,6 @@ describe('retireFirstFrame', () => {
     const nextFrame = vi.fn();
     await retireFirstFrame({ nextFrame });
     expect(nextFrame).not.toHaveBeenCalled();
-  });
-});
-
-describe('the title font preload', () => {
-  type Handler = (html: string, ctx: Partial<IndexHtmlTransformContext>) => unknown;
-
-  function run(bundle: IndexHtmlTransformContext['bundle'], base = './') {
-    const plugin = titleFontPreload();
-    (plugin.configResolved as (config: Pick<ResolvedConfig, 'base'>) => void)({ base });
-    const { handler } = plugin.transformIndexHtml as unknown as { handler: Handler };
-    return handler('', { bundle });
-  }
-
-  const asset = (fileName: string, name: string) => ({ type: 'asset', fileName, names: [name] }) as never;
-
-  it.each([
-    ['./', './static/fjalla-one-latin-400-normal-Ab12.woff2'],
-    ['/app/', '/app/static/fjalla-one-latin-400-normal-Ab12.woff2'],
-  ])('names the hashed file under base %s', (base, href) => {
-    const bundle = {
-      'static/roboto-latin-400-normal-Zz99.woff2': asset(
-        'static/roboto-latin-400-normal-Zz99.woff2',
-        'roboto-latin-400-normal.woff2',
-      ),
-      'static/fjalla-one-latin-400-normal-Ab12.woff2': asset(
-        'static/fjalla-one-latin-400-normal-Ab12.woff2',
-        TITLE_FONT_FILE,
-      ),
-    };
-    expect(run(bundle, base)).toEqual([
-      {
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: 'anonymous', href },
-        injectTo: 'head-prepend',
-      },
-    ]);
-  });
-
-  it('stops the build when the face is not in it', () => {
-    expect(() => run({})).toThrow(TITLE_FONT_FILE);
-  });
-
-  it('adds nothing on the dev server, which has no bundle', () => {
-    expect(run(undefined)).toEqual([]);
   });
 });
 
