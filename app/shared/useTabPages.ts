@@ -13,6 +13,7 @@ import {
   type KeyboardEvent,
   type RefObject,
 } from 'react';
+import { onScrollEnd } from './scrollEnd';
 import './tabPages.css';
 
 export interface TabPagesOptions<T extends string> {
@@ -94,22 +95,7 @@ export function useTabPages<T extends string>({ tabs, selected, onSelect }: TabP
 
   useEffect(() => {
     const el = row.current;
-    if (!el) return;
-    if ('onscrollend' in window) {
-      el.addEventListener('scrollend', settle);
-      return () => el.removeEventListener('scrollend', settle);
-    }
-    // Without the event, the row is at rest once it has not scrolled for a moment.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = (): void => {
-      clearTimeout(timer);
-      timer = setTimeout(settle, REST_MS);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      clearTimeout(timer);
-      el.removeEventListener('scroll', onScroll);
-    };
+    return el ? onScrollEnd(el, settle, REST_MS) : undefined;
   }, [settle]);
 
   const onScroll = useCallback(() => {

@@ -21,6 +21,7 @@ import {
 } from 'react';
 import type { PageChangeReason } from './singlePost';
 import { afterNextFrame } from '../shared/afterNextFrame';
+import { onScrollEnd } from '../shared/scrollEnd';
 
 /** Duration of a page turn by button, ms (at a steady speed). */
 export const PAGE_TURN_MS = 300;
@@ -117,21 +118,7 @@ export function LessonPager(props: LessonPagerProps): ReactNode {
       const index = Math.round(el.scrollLeft / width);
       if (Math.abs(el.scrollLeft - index * width) < 1) settle(clamp(index, count), 'swipe');
     };
-    // Checked on a plain object: the DOM types claim every element has it.
-    if ('onscrollend' in (el as object)) {
-      el.addEventListener('scrollend', settleHere);
-      return () => el.removeEventListener('scrollend', settleHere);
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const later = (): void => {
-      clearTimeout(timer);
-      timer = setTimeout(settleHere, SETTLE_FALLBACK_MS);
-    };
-    el.addEventListener('scroll', later, { passive: true });
-    return () => {
-      clearTimeout(timer);
-      el.removeEventListener('scroll', later);
-    };
+    return onScrollEnd(el, settleHere, SETTLE_FALLBACK_MS);
   }, [count, settle]);
 
   const turnBy = useCallback(
