@@ -132,12 +132,22 @@ async function searchQuestions(page: Page): Promise<void> {
   await shell(page).getByRole('list', { name: 'Questions' }).getByRole('button').first().waitFor();
 }
 
+/**
+ * Waits for the toast to be fully in: its entering fade runs inside its shadow
+ * root, where the page's own animation check does not look, and an audit taken
+ * during it measures the text blended with what lies behind.
+ */
 async function toastShown(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page
-        .locator('ion-toast')
-        .evaluateAll((all) => all.map((t) => (t as unknown as { message: unknown }).message)),
+      page.locator('ion-toast').evaluateAll((all) =>
+        all.map((toast) => {
+          const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+          const entering = wrapper?.getAnimations().some((a) => a.playState === 'running');
+          const shown = wrapper && !entering && getComputedStyle(wrapper).opacity === '1';
+          return shown ? (toast as unknown as { message: unknown }).message : null;
+        }),
+      ),
     )
     .toContain('No Internet');
 }

@@ -121,10 +121,12 @@ describe('a lesson body', () => {
 
   it('keeps the page where it is when a link is tapped', async () => {
     const url = page.url();
+    // The link opener's code loads on the first tap: wait for the new page rather than a fixed time.
+    const opened = session.context.waitForEvent('page', { timeout: 10000 });
     await region('Body 2').getByRole('link', { name: 'route' }).click();
-    await page.waitForTimeout(300);
+    const outside = await opened;
     expect(page.url()).toBe(url);
     expect(session.context.pages()).toHaveLength(2);
-    await session.context.pages()[1].close();
+    await outside.close();
   });
 });
