@@ -63,13 +63,21 @@ async function findFullSection(): Promise<Category> {
   throw new Error('the demo course has no section with FAQs and interview questions');
 }
 
-/** Waits until no finite animation (page transitions, toasts sliding in) is still running. */
+/**
+ * Waits until no finite animation (page transitions, toasts fading in) is still
+ * running, in the page or in any shadow root: Ionic's overlays and menus animate
+ * inside theirs, which the document's own list leaves out.
+ */
 function settled(page: Page): Promise<unknown> {
-  return page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  return page.waitForFunction(() => {
+    const rootsUnder = (root: Document | ShadowRoot): (Document | ShadowRoot)[] => [
+      root,
+      ...[...root.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? rootsUnder(el.shadowRoot) : [])),
+    ];
+    return rootsUnder(document)
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+  });
 }
 
 const shell = (page: Page) => page.locator('.lq-shell').last();
@@ -132,19 +140,15 @@ async function searchQuestions(page: Page): Promise<void> {
   await shell(page).getByRole('list', { name: 'Questions' }).getByRole('button').first().waitFor();
 }
 
-/**
- * Waits for the toast to be fully in: its entering fade runs inside its shadow
- * root, where the page's own animation check does not look, and an audit taken
- * during it measures the text blended with what lies behind.
- */
+/** Waits for the toast to be presented and opaque; `settled` then waits out any fade still running. */
 async function toastShown(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.locator('ion-toast').evaluateAll((all) =>
         all.map((toast) => {
           const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
-          const entering = wrapper?.getAnimations().some((a) => a.playState === 'running');
-          const shown = wrapper && !entering && getComputedStyle(wrapper).opacity === '1';
+          // Until its entering fade has begun the toast is there but not yet shown.
+          const shown = wrapper && getComputedStyle(wrapper).opacity === '1';
           return shown ? (toast as unknown as { message: unknown }).message : null;
         }),
       ),
