@@ -67,12 +67,9 @@ export function useTabPages<T extends string>({ tabs, selected, onSelect }: TabP
   // The row follows the selection (a tap); a swipe already put it there.
   useLayoutEffect(() => {
     const el = row.current;
-    if (!el || el.clientWidth === 0) {
-      follow(index);
-      return;
-    }
-    const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) < 2) {
+    const left = index * (el?.clientWidth ?? 0);
+    // Not laid out yet, or already there: only the mark moves.
+    if (!el || el.clientWidth === 0 || Math.abs(el.scrollLeft - left) < 2) {
       follow(index);
       return;
     }
