@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readBuildSettings } from './build-settings';
 import { startupRequests, titleFace } from './build-preload';
+import { firstRows, themeSheet } from './build-first-frame';
 import { APP_NAME } from './app/appName';
 import { precompressed } from './build-compress';
 import { startupModulePreloads } from './build-module-preload';
@@ -76,6 +77,10 @@ export default defineConfig(({ mode }) => {
       iconModules(),
       targetFacilities(settings.target),
       react(),
+      themeSheet(),
+      // Both put their script at the head's top, the later one first: the rows'
+      // script must come after the requests' one, whose answers it reads.
+      firstRows(settings.baseUrl),
       startupRequests(settings.baseUrl),
       startupModulePreloads('./'),
       titleFace(APP_NAME),

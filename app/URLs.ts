@@ -3,6 +3,7 @@
 
 import { COURSE_IDS } from './courseIds';
 import { APP_NAME } from './appName';
+import { ACCENT_COLOR, PRIMARY_COLOR } from './brandColors';
 
 const settings = __LQ_SETTINGS__;
 
@@ -54,8 +55,8 @@ export const URLs: UrlsRecord = Object.freeze({
   bannerUnitIos: settings.bannerUnitIos,
   interstitialUnitIos: settings.interstitialUnitIos,
   nativeUnitIos: settings.nativeUnitIos,
-  primaryColor: 0xff364458,
-  accentColor: 0xfffa503a,
+  primaryColor: PRIMARY_COLOR,
+  accentColor: ACCENT_COLOR,
 });
 
 export const pushAppId: string = settings.pushAppId;
@@ -77,5 +78,4 @@ export const founder = Object.freeze({
 });
 
 /** Cache lifetimes in milliseconds. */
-export const CONTENT_LIFETIME_MS = 20 * 24 * 60 * 60 * 1000;
-export const QUESTION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+export { CONTENT_LIFETIME_MS, QUESTION_LIFETIME_MS } from './net/lifetimes';

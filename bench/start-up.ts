@@ -148,9 +148,10 @@ declare global {
 
 /**
  * Marks, from the page's own time origin, the first frame with a section row of
- * some height and the first frame with the whole tree, and gathers long tasks and
- * layout shifts from the start on (every one: the bench gives the page no input,
- * so none is excused as following one).
+ * some height (index.html's copy of the home tab counts: it is on screen) and
+ * the first frame with the whole tree (the app's own, not the copy's rows), and
+ * gathers long tasks and layout shifts from the start on (every one: the bench
+ * gives the page no input, so none is excused as following one).
  */
 const measure = (shape: TreeShape): string => `(() => {
   if (window.top !== window) return;
@@ -171,7 +172,7 @@ const measure = (shape: TreeShape): string => `(() => {
     if (marks.firstRow === undefined && row && row.getBoundingClientRect().height > 0) marks.firstRow = t;
     if (
       marks.tree === undefined &&
-      document.querySelectorAll('.lq-section-row').length >= want.rows &&
+      document.querySelectorAll('.lq-section-row:not(#lq-first-frame *)').length >= want.rows &&
       document.querySelectorAll('.lq-section-grid > *').length >= want.childCards &&
       document.querySelectorAll('.lq-strip').length >= want.strips
     ) marks.tree = t;

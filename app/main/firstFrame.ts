@@ -1,13 +1,18 @@
 // The first frame that index.html draws before any script has run: a copy of
-// the home shell's title bar and tab strip, over the page. It stays until the
-// shell's own bar has been drawn beneath it. Removing it when React first
-// renders would show the bare page for the frames in which the bar's
-// components are still setting themselves up.
+// the home shell with its title bar, tab strip and home tab, over the page, into
+// which index.html draws the first block's rows once their answer is in. It
+// stays until the shell's own bar has been drawn beneath it, and, when it shows
+// rows, until the app's own rows are on screen too. Removing it when React
+// first renders would show the bare page for the frames in which the shell is
+// still setting itself up.
 
 export const FIRST_FRAME_ID = 'lq-first-frame';
 
 /** The home shell's bar, as MyApp marks it. */
 export const SHELL_BAR_SELECTOR = '.lq-shell-header';
+
+/** A row the copy has drawn (app/main/firstRows.ts). */
+const COPY_ROW_SELECTOR = '.lq-section-row';
 
 /** About ten seconds: a start that never draws a shell does not keep the copy for ever. */
 const MAX_FRAMES = 600;
@@ -40,28 +45,47 @@ export interface RetireOptions {
   /** Calls back before the next frame is drawn. */
   nextFrame?: (callback: () => void) => void;
   maxFrames?: number;
+  /**
+   * Settles once the app's home tab has painted a section row, or knows it
+   * will draw none (the first-row gate): until then a copy with rows stays.
+   */
+  appRows?: Promise<unknown>;
 }
+
+/** What shows that someone is using the page: from then on the copy is only in the way. */
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
 
 /**
  * Removes the first frame one frame after the shell's bar is drawn, so the bar
- * has been painted under it at least once. Resolves once it is gone (at once
- * when there is none).
+ * has been painted under it at least once; a copy showing rows waits as well
+ * for `appRows`, or for the first tap, key or wheel turn. Resolves once it is
+ * gone (at once when there is none).
  */
 export function retireFirstFrame({
   doc = document,
   nextFrame = (callback) => requestAnimationFrame(callback),
   maxFrames = MAX_FRAMES,
+  appRows = Promise.resolve(),
 }: RetireOptions = {}): Promise<void> {
   const copy = doc.getElementById(FIRST_FRAME_ID);
   if (!copy) return Promise.resolve();
+  let handOver = false;
+  const onHandOver = (): void => {
+    handOver = true;
+  };
+  appRows.then(onHandOver, onHandOver);
+  for (const type of INPUT_EVENTS) doc.addEventListener(type, onHandOver, { capture: true, passive: true });
   return new Promise((done) => {
     let frames = 0;
     const check = (): void => {
       frames += 1;
       const bar = doc.querySelector(SHELL_BAR_SELECTOR);
-      if ((bar && isBarDrawn(bar)) || frames >= maxFrames) {
+      const barDrawn = bar !== null && isBarDrawn(bar);
+      const rowsWait = copy.querySelector(COPY_ROW_SELECTOR) !== null && !handOver;
+      if ((barDrawn && !rowsWait) || frames >= maxFrames) {
         nextFrame(() => {
           copy.remove();
+          for (const type of INPUT_EVENTS) doc.removeEventListener(type, onHandOver, { capture: true });
           done();
         });
       } else {

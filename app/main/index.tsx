@@ -52,8 +52,9 @@ export function main(): void {
   // followed up between them, not only after the whole first render, so the
   // first shell usually draws the whole tree at once (bench/follow-ups.ts).
   startTransition(() => root.render(<RootFrame />));
-  // index.html's copy of the title bar goes once the shell's own is drawn.
-  void retireFirstFrame();
+  // index.html's copy of the shell goes once the shell's own bar is drawn, and
+  // its rows, if it drew any, once the home tab's own are.
+  void retireFirstFrame({ appRows: firstRowGate.opened() });
   firstRowGate.opened().then(startDeferredJobs, logError);
 }
 

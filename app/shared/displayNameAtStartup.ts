@@ -66,7 +66,7 @@ export function needsNamedReferences(text: string): boolean {
 }
 
 /** Decodes what needs no table; other references stay as they are. */
-function decodePlain(text: string): string {
+export function decodePlain(text: string): string {
   if (!text.includes('&')) return text;
   return text.replace(PLAIN_REFERENCE, (reference, decimal?: string, hex?: string, name?: string) => {
     const code = decimal !== undefined ? Number(decimal) : hex !== undefined ? parseInt(hex, 16) : undefined;

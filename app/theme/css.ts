@@ -5,7 +5,8 @@
 import { cssColor, mix, rgbTriple } from './color';
 import { TEXT_ROLES, type ThemeData } from './themes';
 
-const STYLE_ID = 'lq-theme';
+/** The theme's style sheet; index.html carries it from the build, and the app adds it where it is missing. */
+export const THEME_STYLE_ID = 'lq-theme';
 export const DARK_CLASS = 'ion-palette-dark';
 
 function ionColor(name: string, argb: number): Record<string, string> {
@@ -79,9 +80,9 @@ export function themeCss(light: ThemeData, dark: ThemeData): string {
 
 /** Adds the theme style sheet to the document once. */
 export function installThemeStyles(light: ThemeData, dark: ThemeData, doc: Document = document): void {
-  if (doc.getElementById(STYLE_ID)) return;
+  if (doc.getElementById(THEME_STYLE_ID)) return;
   const style = doc.createElement('style');
-  style.id = STYLE_ID;
+  style.id = THEME_STYLE_ID;
   style.textContent = themeCss(light, dark);
   doc.head.appendChild(style);
 }

@@ -1,7 +1,7 @@
 // The app's two colour themes as data. Colours are 32-bit ARGB numbers; a text
 // role whose colour is null takes the default text colour of the brightness.
 
-import { URLs } from '../URLs';
+import { ACCENT_COLOR, PRIMARY_COLOR } from '../brandColors';
 import { withOpacity } from './color';
 
 export type Brightness = 'light' | 'dark';
@@ -63,19 +63,19 @@ function role(family: string, size: number, weight: number, color: number | null
 
 export const lightTheme: ThemeData = Object.freeze<ThemeData>({
   brightness: 'light',
-  primaryColor: URLs.primaryColor,
-  accentColor: URLs.accentColor,
+  primaryColor: PRIMARY_COLOR,
+  accentColor: ACCENT_COLOR,
   backgroundColor: WHITE,
-  dividerColor: withOpacity(URLs.accentColor, 0.2),
+  dividerColor: withOpacity(ACCENT_COLOR, 0.2),
   shadowColor: withOpacity(0xff9e9e9e, 0.2),
-  tabIndicator: { kind: 'underline', color: URLs.accentColor, thickness: 4 },
+  tabIndicator: { kind: 'underline', color: ACCENT_COLOR, thickness: 4 },
   text: {
-    headline1: role(FONT.roboto, 16, 500, URLs.primaryColor),
-    headline2: role(FONT.fjallaOne, 26, 700, URLs.primaryColor),
-    headline3: role(FONT.roboto, 18, 400, withOpacity(URLs.primaryColor, 0.9)),
-    headline4: role(FONT.fjallaOne, 20, 700, URLs.primaryColor),
-    headline5: role(FONT.roboto, 16, 400, withOpacity(URLs.primaryColor, 0.9)),
-    headline6: role(FONT.fjallaOne, 20, 700, URLs.accentColor),
+    headline1: role(FONT.roboto, 16, 500, PRIMARY_COLOR),
+    headline2: role(FONT.fjallaOne, 26, 700, PRIMARY_COLOR),
+    headline3: role(FONT.roboto, 18, 400, withOpacity(PRIMARY_COLOR, 0.9)),
+    headline4: role(FONT.fjallaOne, 20, 700, PRIMARY_COLOR),
+    headline5: role(FONT.roboto, 16, 400, withOpacity(PRIMARY_COLOR, 0.9)),
+    headline6: role(FONT.fjallaOne, 20, 700, ACCENT_COLOR),
     body2: role(FONT.hind, 14, 400, null),
   },
 });

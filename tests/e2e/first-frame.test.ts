@@ -1,12 +1,22 @@
 // The frame index.html draws before any script has run: the home shell's title
 // bar and tab strip at the places, in the colours and with the icons of the
-// app's own once it has started, in the stored theme; hidden from a screen
-// reader and never in the way of a tap. And a start that shifts nothing on the
-// way to the first section row.
+// app's own once it has started, in the stored theme, and the first block's
+// rows as the app draws them; hidden from a screen reader and never in the way
+// of a tap. And a start that shifts nothing on the way to the first section
+// row, and keeps that row in place while the app takes over from the copy.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { decodeHTML } from 'entities';
 import { luminance } from './contrast';
-import { openApp, startService, type AppSession, type DemoService } from './harness';
+import {
+  newProfile,
+  openApp,
+  removeProfile,
+  startService,
+  withSession,
+  type AppSession,
+  type DemoService,
+} from './harness';
 
 const DARK_SCRIPT = `localStorage.setItem('CapacitorStorage.isDark', '1');`;
 const THEMES = [
@@ -183,6 +193,89 @@ describe.each(THEMES)('the first frame in the $name theme', ({ script, dark }) =
   });
 });
 
+/** A section row as drawn: its name, its header's box, its heading's look and its picture. */
+interface RowDrawn {
+  name: string;
+  header: Box;
+  heading: { font: string; color: string };
+  picture: string | null;
+}
+
+/** The rows of index.html's copy (`copy` true), or as many of the app's own from the top. Runs in the page. */
+function measureRows({ copy, count }: { copy: boolean; count: number }): RowDrawn[] {
+  const rows = [
+    ...document.querySelectorAll(copy ? '#lq-first-frame .lq-section-row' : '.lq-home .lq-section-row'),
+  ];
+  return rows.slice(0, copy ? rows.length : count).map((row) => {
+    const header = row.querySelector('.lq-section-header')!.getBoundingClientRect();
+    const heading = getComputedStyle(row.querySelector('h2')!);
+    return {
+      name: row.querySelector('h2')!.textContent ?? '',
+      header: [header.x, header.y, header.width, header.height],
+      heading: { font: heading.font, color: heading.color },
+      picture: row.querySelector('img')?.getAttribute('src') ?? null,
+    };
+  });
+}
+
+describe.each(THEMES)('the first rows in the $name theme', ({ script }) => {
+  let firstBlock: string[];
+  let copied: RowDrawn[];
+  let own: RowDrawn[];
+  let tapsOnRows: number;
+
+  beforeAll(async () => {
+    const response = await fetch(
+      `${service.url}/wp-json/wp/v2/categories?parent=2&order=asc&orderby=id&per_page=100`,
+    );
+    firstBlock = ((await response.json()) as Array<{ name: string }>).map((s) => decodeHTML(s.name));
+    const blocked = await openWithoutScripts(service.url, script);
+    try {
+      await blocked.page.locator('#lq-first-frame .lq-section-row').first().waitFor();
+      await blocked.page.evaluate(() => document.fonts.ready);
+      copied = await blocked.page.evaluate(measureRows, { copy: true, count: 0 });
+      tapsOnRows = await blocked.page.evaluate(() => {
+        const frame = document.getElementById('lq-first-frame')!;
+        return [...frame.querySelectorAll('.lq-section-header')].filter((header) => {
+          const box = header.getBoundingClientRect();
+          return frame.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+        }).length;
+      });
+    } finally {
+      await blocked.close();
+    }
+    const started = await openApp(service.url, { initScript: script });
+    try {
+      await waitForStart(started.page);
+      await started.page.evaluate(() => document.fonts.ready);
+      own = await started.page.evaluate(measureRows, { copy: false, count: copied.length });
+    } finally {
+      await started.close();
+    }
+  });
+
+  it('are drawn by index.html alone, the first block’s sections in order, names decoded', () => {
+    expect(copied.map((row) => row.name)).toEqual(firstBlock);
+    expect(own.map((row) => row.name)).toEqual(firstBlock);
+  });
+
+  it('draw the first row where the started app draws it, and every heading and picture as it does', () => {
+    for (const [i, value] of own[0].header.entries()) {
+      expect(
+        Math.abs(copied[0].header[i] - value),
+        `${copied[0].header} against ${own[0].header}`,
+      ).toBeLessThanOrEqual(1);
+    }
+    expect(copied.map(({ heading, picture }) => ({ heading, picture }))).toEqual(
+      own.map(({ heading, picture }) => ({ heading, picture })),
+    );
+  });
+
+  it('take no taps', () => {
+    expect(tapsOnRows).toBe(0);
+  });
+});
+
 describe('the title face', () => {
   it('draws the title from the cut the page preloads, at the full face’s widths; the full face waits for the app’s script', async () => {
     const session = await openApp(service.url);
@@ -337,6 +430,38 @@ const BAR_RECORDER = `
   })();
 `;
 
+/**
+ * For each frame until a while after the copy has gone: whether the copy was
+ * there, whether it showed rows, whether the app's home tab did (under the
+ * copy, while that is there), and where the first row's header was on screen
+ * (the copy's while it is there, else the app's).
+ */
+const HAND_OVER_RECORDER = `
+  (() => {
+    const frames = (window.__handOver = []);
+    const rows = (selector) => [...document.querySelectorAll(selector)].filter((row) =>
+      row.getBoundingClientRect().height > 0 && row.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+    let after = 0;
+    const tick = () => {
+      const copy = !!document.getElementById('lq-first-frame');
+      const copyRows = copy ? rows('#lq-first-frame .lq-section-row') : [];
+      const appRows = rows('.lq-home .lq-section-row');
+      const top = (copy ? copyRows : appRows)[0]?.querySelector('.lq-section-header').getBoundingClientRect().y;
+      frames.push({ copy, copyRows: copyRows.length > 0, appRows: appRows.length > 0, top: top ?? null });
+      if (!copy && document.readyState !== 'loading') after += 1;
+      if (after < 30) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();
+`;
+
+interface HandOverFrame {
+  copy: boolean;
+  copyRows: boolean;
+  appRows: boolean;
+  top: number | null;
+}
+
 /** The banner stand-in waits, so its slot does not come into view during the start. */
 const HOLD_BANNER = `localStorage.setItem('lq-demo-ads', 'hold');`;
 
@@ -370,6 +495,72 @@ describe('a start', () => {
       await session.close();
     }
   });
+
+  /** Each way a start can have the copy's rows on screen before the app's own. */
+  const COPY_FIRST = [
+    {
+      name: 'the app’s script coming late',
+      // The rows come from the early answer, long before the script.
+      open: () =>
+        openApp(service.url, {
+          initScript: HAND_OVER_RECORDER + HOLD_BANNER,
+          beforeOpen: (context: BrowserContext) =>
+            context.route(/\/static\/index-[\w-]+\.js$/, async (route) => {
+              await new Promise((resolve) => setTimeout(resolve, 1500));
+              await route.continue();
+            }),
+        }),
+    },
+    {
+      name: 'the content service out of reach on a second start',
+      // The rows come from the stored copy at once; the app reads its response cache first.
+      open: async () => {
+        const profileDir = newProfile();
+        const first = await openApp(service.url, { profileDir, initScript: HOLD_BANNER });
+        await withSession(first, async (page) => {
+          await waitForStart(page);
+          // Served by the service worker from then on; the response cache has its writes in.
+          await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+          await page.waitForTimeout(1000);
+        });
+        await service.faults.set({ mode: 'refuse' });
+        const second = await openApp('about:blank', {
+          profileDir,
+          initScript: HAND_OVER_RECORDER + HOLD_BANNER,
+        });
+        await second.context.setOffline(true);
+        await second.page.goto(service.url);
+        return { ...second, close: () => second.close().finally(() => removeProfile(profileDir)) };
+      },
+    },
+  ];
+
+  it.each(COPY_FIRST)(
+    'with $name, shows the first row in every frame from the copy’s on, in its place',
+    async ({ open }) => {
+      const session = await open();
+      try {
+        await waitForStart(session.page);
+        await session.page.waitForFunction(
+          () => (window as { __handOver?: HandOverFrame[] }).__handOver!.filter((f) => !f.copy).length >= 30,
+        );
+        const frames = await session.page.evaluate(
+          () => (window as { __handOver?: HandOverFrame[] }).__handOver!,
+        );
+        const first = frames.findIndex((f) => f.top !== null);
+        expect(first).toBeGreaterThanOrEqual(0);
+        // The copy's rows came first, alone, and the app's own were on screen after it had gone.
+        expect(frames[first]).toMatchObject({ copy: true, copyRows: true, appRows: false });
+        expect(frames.at(-1)).toMatchObject({ copy: false, appRows: true });
+        // From then on the first row's header is on screen in every frame, in the same place.
+        const tops = new Set(frames.slice(first).map((f) => (f.top === null ? null : Math.round(f.top))));
+        expect([...tops]).toEqual([Math.round(frames[first].top!)]);
+      } finally {
+        await session.close();
+        await service.faults.clear();
+      }
+    },
+  );
 
   it.each(THEMES)('in the $name theme shifts nothing up to the first section row', async ({ script }) => {
     const session = await openApp(slowService.url, { initScript: SHIFT_RECORDER + HOLD_BANNER + script });

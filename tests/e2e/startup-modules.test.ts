@@ -151,7 +151,8 @@ describe('start-up', () => {
     });
     await withSession(blocked, async (page) => {
       await expect.poll(() => blockedMade.length).toBe(5 + followUps.length);
-      expect(await page.locator('.lq-section-row').count()).toBe(0);
+      // Rows only in index.html's copy of the home tab: the app, whose script was refused, drew none.
+      expect(await page.locator('#root .lq-section-row').count()).toBe(0);
       expect(blockedMade.slice(5).sort()).toEqual([...followUps].sort());
     });
 

@@ -123,6 +123,62 @@ describe('retireFirstFrame', () => {
     expect(copyShown()).toBe(false);
   });
 
+  describe('with rows drawn into the copy', () => {
+    /** The copy with a row, the shell's bar drawn, and the app's rows still to come. */
+    function pageWithRows() {
+      const view = page();
+      document.getElementById(FIRST_FRAME_ID)!.innerHTML = '<section class="lq-section-row"></section>';
+      document.getElementById('root')!.append(shellBar());
+      let rowsShown!: () => void;
+      const appRows = new Promise<void>((resolve) => (rowsShown = resolve));
+      return { ...view, appRows, rowsShown };
+    }
+
+    it('keeps them over the drawn bar until the app’s own rows are on screen', async () => {
+      const { frame, copyShown, nextFrame, appRows, rowsShown } = pageWithRows();
+      const done = retireFirstFrame({ nextFrame, appRows });
+      for (let i = 0; i < 5; i++) frame();
+      expect(copyShown()).toBe(true);
+      rowsShown();
+      await appRows;
+      frame();
+      expect(copyShown()).toBe(true);
+      frame();
+      await done;
+      expect(copyShown()).toBe(false);
+    });
+
+    it.each([
+      ['a tap', () => new PointerEvent('pointerdown', { bubbles: true })],
+      ['a key', () => new KeyboardEvent('keydown', { key: 'Tab', bubbles: true })],
+      ['a wheel turn', () => new WheelEvent('wheel', { bubbles: true })],
+    ])('gives way at %s, the app’s rows still to come', async (_case, input) => {
+      const { frame, copyShown, nextFrame, appRows } = pageWithRows();
+      const done = retireFirstFrame({ nextFrame, appRows });
+      frame();
+      document.getElementById('root')!.dispatchEvent(input());
+      frame();
+      frame();
+      await done;
+      expect(copyShown()).toBe(false);
+    });
+
+    it('still waits for the shell’s bar once the app’s rows are reported', async () => {
+      const { frame, copyShown, nextFrame, appRows, rowsShown } = pageWithRows();
+      document.querySelector('.lq-shell-header')!.remove();
+      rowsShown();
+      const done = retireFirstFrame({ nextFrame, appRows });
+      await appRows;
+      for (let i = 0; i < 3; i++) frame();
+      expect(copyShown()).toBe(true);
+      document.getElementById('root')!.append(shellBar());
+      frame();
+      frame();
+      await done;
+      expect(copyShown()).toBe(false);
+    });
+  });
+
   it('has nothing to wait for on a page without the copy', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     const nextFrame = vi.fn();

@@ -1,0 +1,166 @@
+// The first block's section rows as index.html draws them, before the app's
+// script has run: once index.html's early request for the block is answered,
+// its sections take the ring's place in the first frame's copy of the home tab,
+// each drawn as the home tab draws a section whose children have not come yet
+// (same markup, same style rules). As the app's own requests do, an answer it
+// cannot use gives way to a stored copy: the sections of the last good answer,
+// kept in the page's local storage (the response cache's database is not
+// within reach of a script this early) for as long as the content lifetime.
+// The build bundles this module into index.html (build-first-frame.ts); the
+// copy goes once the app's own rows are on screen (firstFrame.ts).
+import { CategoryModel3, listFromJson } from '../Get_Data';
+import { decodePlain, needsNamedReferences } from '../shared/displayNameAtStartup';
+
+export interface FirstRowsPlan {
+  /** The page global index.html's early requests leave their answers under. */
+  global: string;
+  /** The first block's address, as the early requests name it (relative or absolute). */
+  address: string;
+  /** The first frame's element. */
+  frameId: string;
+  /** How long a stored copy of the sections may stand in for an answer. */
+  lifetimeMs: number;
+}
+
+/** The local-storage key of the stored sections. */
+export const STORED_ROWS_KEY = 'lq-first-rows';
+
+/** What is stored: when, and each section's fields as the block's answer gives them. */
+interface StoredRows {
+  savedAt: number;
+  sections: Array<{ id: number | undefined; name: string | undefined; description: string | undefined }>;
+}
+
+/** The page's local storage, or none where site data is refused. */
+function localStore(doc: Document): Storage | undefined {
+  try {
+    return doc.defaultView?.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps `sections` as the stored copy; a store that refuses is left as it is. */
+export function storeRows(storage: Storage | undefined, sections: CategoryModel3[], now: number): void {
+  const stored: StoredRows = {
+    savedAt: now,
+    sections: sections.map(({ id, title, img }) => ({ id, name: title, description: img })),
+  };
+  try {
+    storage?.setItem(STORED_ROWS_KEY, JSON.stringify(stored));
+  } catch {
+    // Full or refused: the next start draws from the network only.
+  }
+}
+
+/** The stored sections, if there are any that are still within `lifetimeMs`. */
+export function storedRows(
+  storage: Storage | undefined,
+  now: number,
+  lifetimeMs: number,
+): CategoryModel3[] | undefined {
+  try {
+    const stored = JSON.parse(storage?.getItem(STORED_ROWS_KEY) ?? 'null') as StoredRows | null;
+    const age = now - (stored?.savedAt ?? NaN);
+    if (!(age >= 0 && age < lifetimeMs)) return undefined;
+    return answeredSections(200, stored!.sections);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where the copy holds the ring the rows replace. */
+export const ROWS_PLACE_SELECTOR = '.lq-ring-box';
+
+/**
+ * The sections of the block's answer as the app's loader takes them: those of
+ * a status-200 list that converts; none (undefined) for another status, a body
+ * that does not convert, or an empty list, where the loader turns to its stored
+ * copy.
+ */
+export function answeredSections(status: number, body: unknown): CategoryModel3[] | undefined {
+  if (status !== 200) return undefined;
+  try {
+    const sections = listFromJson(body, CategoryModel3.fromJson);
+    return sections.length > 0 ? sections : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the copy can show every name as the app will: not when one waits for the full decoder. */
+export function canDraw(sections: CategoryModel3[]): boolean {
+  return !sections.some(({ title }) => title !== undefined && needsNamedReferences(title));
+}
+
+/** One section as CategoriesGridView draws it with no children yet. */
+export function sectionRow(doc: Document, section: CategoryModel3, position: number): HTMLElement {
+  const name = decodePlain(section.title ?? '');
+  const row = doc.createElement('section');
+  row.className = 'lq-section-row';
+  if (name) row.setAttribute('aria-label', name);
+  row.setAttribute('data-position', String(position));
+  const header = doc.createElement('div');
+  header.className = 'lq-section-header';
+  if (section.img) {
+    const img = doc.createElement('img');
+    for (const [attribute, value] of [
+      ['alt', ''],
+      ['width', '30'],
+      ['height', '30'],
+      ['loading', 'lazy'],
+      ['decoding', 'async'],
+      ['src', section.img],
+    ])
+      img.setAttribute(attribute, value);
+    header.append(img);
+  }
+  const heading = doc.createElement('h2');
+  heading.className = 'text-headline4';
+  heading.textContent = name;
+  header.append(heading);
+  const divider = doc.createElement('div');
+  divider.className = 'lq-divider';
+  divider.setAttribute('role', 'presentation');
+  const grid = doc.createElement('div');
+  grid.className = 'lq-section-grid';
+  row.append(header, divider, grid);
+  return row;
+}
+
+/**
+ * Draws the first block's rows into the copy when its early answer comes, if
+ * the copy is still there and still shows the ring: the answer's sections,
+ * which are then stored, or, when the request failed or its answer is one the
+ * loader would not take, the stored ones; none when a name waits for the full
+ * decoder. Reads a copy of the answer, so the app's own request
+ * is answered by it as before. Never throws: anything amiss leaves the ring to
+ * the app.
+ */
+export function drawFirstRows(plan: FirstRowsPlan, doc: Document = document): void {
+  const holder = doc.defaultView as unknown as Record<string, Record<string, Promise<Response>> | undefined>;
+  let answer: Promise<Response> | undefined;
+  try {
+    answer = holder[plan.global]?.[new URL(plan.address, doc.baseURI).href];
+  } catch {
+    return;
+  }
+  if (!answer) return;
+  const storage = localStore(doc);
+  const stored = (): CategoryModel3[] | undefined => storedRows(storage, Date.now(), plan.lifetimeMs);
+  answer
+    .then(async (response) => {
+      // Taken at once: the app reads the original once it is handed over.
+      const own = response.clone();
+      const fresh = answeredSections(own.status, await own.json().catch(() => undefined));
+      if (!fresh) return stored();
+      storeRows(storage, fresh, Date.now());
+      return fresh;
+    }, stored)
+    .then((sections) => {
+      const place = doc.getElementById(plan.frameId)?.querySelector(ROWS_PLACE_SELECTOR);
+      if (!sections || !canDraw(sections) || !place) return;
+      place.replaceWith(...sections.map((section, position) => sectionRow(doc, section, position)));
+    })
+    .catch(() => undefined);
+}

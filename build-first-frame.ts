@@ -1,0 +1,80 @@
+// Build steps for the frame index.html draws before the app's script has run:
+// the theme's style sheet, so that copy is drawn in the app's own colours and
+// text styles from the first frame on, and the script that draws the first
+// block's rows into it as soon as index.html's early request for the block is
+// answered (app/main/firstRows.ts, bundled on its own).
+import { fileURLToPath } from 'node:url';
+import { build } from 'rolldown';
+import type { Plugin } from 'vite';
+import { COURSE_IDS } from './app/courseIds';
+import { FIRST_FRAME_ID } from './app/main/firstFrame';
+import type { FirstRowsPlan } from './app/main/firstRows';
+import { blockPath } from './app/main/treeRequests';
+import { EARLY_ANSWERS_GLOBAL } from './app/net/earlyAnswers';
+import { CONTENT_LIFETIME_MS } from './app/net/lifetimes';
+import { THEME_STYLE_ID, themeCss } from './app/theme/css';
+import { darkTheme, lightTheme } from './app/theme/themes';
+
+/** The theme's style sheet in index.html; the app finds it there and adds none of its own. */
+export function themeSheet(): Plugin {
+  return {
+    name: 'learn-quintra-theme-sheet',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'style',
+          attrs: { id: THEME_STYLE_ID },
+          children: themeCss(lightTheme, darkTheme),
+          injectTo: 'head' as const,
+        },
+      ],
+    },
+  };
+}
+
+const FIRST_ROWS_MODULE = fileURLToPath(new URL('./app/main/firstRows.ts', import.meta.url));
+
+/** `drawFirstRows(plan)` as one self-contained script, the module and what it imports bundled in. */
+export async function firstRowsScript(plan: FirstRowsPlan): Promise<string> {
+  const { output } = await build({
+    input: FIRST_ROWS_MODULE,
+    write: false,
+    logLevel: 'silent',
+    output: { format: 'iife', name: 'firstRows', minify: true },
+  });
+  const planJson = JSON.stringify(plan).replace(/</g, '\\u003c');
+  // Wrapped, so the bundle's one global stays inside.
+  return `(function(){${output[0].code};firstRows.drawFirstRows(${planJson});})();`;
+}
+
+/** `baseUrl` '' means the origin the app is served from, as for the early requests. */
+export function firstRows(baseUrl: string): Plugin {
+  let script: Promise<string> | undefined;
+  return {
+    name: 'learn-quintra-first-rows',
+    transformIndexHtml: {
+      order: 'post',
+      handler: async () => {
+        script ??= firstRowsScript({
+          global: EARLY_ANSWERS_GLOBAL,
+          address: baseUrl + blockPath(COURSE_IDS.firstBlockRootId),
+          frameId: FIRST_FRAME_ID,
+          lifetimeMs: CONTENT_LIFETIME_MS,
+        });
+        // In the head, ahead of the style sheets: a script further down would hold
+        // the page's parsing until they are in. It must run after the early
+        // requests' script (see the plugin order), and looks for the copy only
+        // once the answer is in.
+        return [
+          {
+            tag: 'script',
+            attrs: { id: 'lq-first-rows' },
+            children: await script,
+            injectTo: 'head-prepend' as const,
+          },
+        ];
+      },
+    },
+  };
+}
