@@ -50,18 +50,31 @@ export async function firstRowsScript(plan: FirstRowsPlan): Promise<string> {
 
 /** `baseUrl` '' means the origin the app is served from, as for the early requests. */
 export function firstRows(baseUrl: string): Plugin {
-  let script: Promise<string> | undefined;
+  let base = './';
+  // By entry: the dev server asks for index.html again and again, with no entry.
+  const scripts = new Map<string | undefined, Promise<string>>();
   return {
     name: 'learn-quintra-first-rows',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: async () => {
-        script ??= firstRowsScript({
-          global: EARLY_ANSWERS_GLOBAL,
-          address: baseUrl + blockPath(COURSE_IDS.firstBlockRootId),
-          frameId: FIRST_FRAME_ID,
-          lifetimeMs: CONTENT_LIFETIME_MS,
-        });
+      handler: async (_html, ctx) => {
+        // index.html's own script; none on the dev server, which has no bundle.
+        const entry = ctx.chunk?.fileName;
+        if (!scripts.has(entry))
+          scripts.set(
+            entry,
+            firstRowsScript({
+              global: EARLY_ANSWERS_GLOBAL,
+              address: baseUrl + blockPath(COURSE_IDS.firstBlockRootId),
+              frameId: FIRST_FRAME_ID,
+              lifetimeMs: CONTENT_LIFETIME_MS,
+              ...(entry !== undefined && { entry: base + entry }),
+            }),
+          );
+        const script = await scripts.get(entry)!;
         // In the head, ahead of the style sheets: a script further down would hold
         // the page's parsing until they are in. It must run after the early
         // requests' script (see the plugin order), and looks for the copy only
@@ -70,7 +83,7 @@ export function firstRows(baseUrl: string): Plugin {
           {
             tag: 'script',
             attrs: { id: 'lq-first-rows' },
-            children: await script,
+            children: script,
             injectTo: 'head-prepend' as const,
           },
         ];

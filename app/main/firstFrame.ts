@@ -11,6 +11,23 @@ export const FIRST_FRAME_ID = 'lq-first-frame';
 /** The home shell's bar, as MyApp marks it. */
 export const SHELL_BAR_SELECTOR = '.lq-shell-header';
 
+/**
+ * Marks a copy whose rows were drawn while the app's script was still coming:
+ * their heading face is not asked for yet (index.html's style rules) and their
+ * pictures' addresses wait in HELD_SRC_ATTRIBUTE (app/main/firstRows.ts).
+ */
+export const HOLDING_CLASS = 'lq-holding';
+export const HELD_SRC_ATTRIBUTE = 'data-lq-held-src';
+
+/** Lets a copy's rows fetch what they held back: the app's script is in. */
+export function releaseHeldFetches(copy: Element): void {
+  copy.classList.remove(HOLDING_CLASS);
+  for (const img of copy.querySelectorAll(`img[${HELD_SRC_ATTRIBUTE}]`)) {
+    img.setAttribute('src', img.getAttribute(HELD_SRC_ATTRIBUTE)!);
+    img.removeAttribute(HELD_SRC_ATTRIBUTE);
+  }
+}
+
 /** A row the copy has drawn (app/main/firstRows.ts). */
 const COPY_ROW_SELECTOR = '.lq-section-row';
 
@@ -58,8 +75,9 @@ const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
 /**
  * Removes the first frame one frame after the shell's bar is drawn, so the bar
  * has been painted under it at least once; a copy showing rows waits as well
- * for `appRows`, or for the first tap, key or wheel turn. Resolves once it is
- * gone (at once when there is none).
+ * for `appRows`, or for the first tap, key or wheel turn. Meanwhile its rows
+ * fetch what they held back. Resolves once it is gone (at once when there is
+ * none).
  */
 export function retireFirstFrame({
   doc = document,
@@ -79,6 +97,7 @@ export function retireFirstFrame({
     let frames = 0;
     const check = (): void => {
       frames += 1;
+      releaseHeldFetches(copy);
       const bar = doc.querySelector(SHELL_BAR_SELECTOR);
       const barDrawn = bar !== null && isBarDrawn(bar);
       const rowsWait = copy.querySelector(COPY_ROW_SELECTOR) !== null && !handOver;

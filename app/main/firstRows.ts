@@ -9,7 +9,9 @@
 // The build bundles this module into index.html (build-first-frame.ts); the
 // copy goes once the app's own rows are on screen (firstFrame.ts).
 import { CategoryModel3, listFromJson } from '../Get_Data';
+import { pageLocalStorage } from '../platform/pageStorage';
 import { decodePlain, needsNamedReferences } from '../shared/displayNameAtStartup';
+import { HELD_SRC_ATTRIBUTE, HOLDING_CLASS } from './firstFrame';
 
 export interface FirstRowsPlan {
   /** The page global index.html's early requests leave their answers under. */
@@ -20,6 +22,12 @@ export interface FirstRowsPlan {
   frameId: string;
   /** How long a stored copy of the sections may stand in for an answer. */
   lifetimeMs: number;
+  /**
+   * The app's script. While it is still coming, the rows are drawn without
+   * what they would fetch (their pictures and heading face), which on a slow
+   * link would hold the script up; the app lets those come once it runs.
+   */
+  entry?: string;
 }
 
 /** The local-storage key of the stored sections. */
@@ -29,15 +37,6 @@ export const STORED_ROWS_KEY = 'lq-first-rows';
 interface StoredRows {
   savedAt: number;
   sections: Array<{ id: number | undefined; name: string | undefined; description: string | undefined }>;
-}
-
-/** The page's local storage, or none where site data is refused. */
-function localStore(doc: Document): Storage | undefined {
-  try {
-    return doc.defaultView?.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Keeps `sections` as the stored copy; a store that refuses is left as it is. */
@@ -93,8 +92,16 @@ export function canDraw(sections: CategoryModel3[]): boolean {
   return !sections.some(({ title }) => title !== undefined && needsNamedReferences(title));
 }
 
-/** One section as CategoriesGridView draws it with no children yet. */
-export function sectionRow(doc: Document, section: CategoryModel3, position: number): HTMLElement {
+/**
+ * One section as CategoriesGridView draws it with no children yet; with
+ * `holdPicture`, its picture's address is kept aside instead of fetched.
+ */
+export function sectionRow(
+  doc: Document,
+  section: CategoryModel3,
+  position: number,
+  holdPicture = false,
+): HTMLElement {
   const name = decodePlain(section.title ?? '');
   const row = doc.createElement('section');
   row.className = 'lq-section-row';
@@ -110,7 +117,7 @@ export function sectionRow(doc: Document, section: CategoryModel3, position: num
       ['height', '30'],
       ['loading', 'lazy'],
       ['decoding', 'async'],
-      ['src', section.img],
+      [holdPicture ? HELD_SRC_ATTRIBUTE : 'src', section.img],
     ])
       img.setAttribute(attribute, value);
     header.append(img);
@@ -133,11 +140,16 @@ export function sectionRow(doc: Document, section: CategoryModel3, position: num
  * the copy is still there and still shows the ring: the answer's sections,
  * which are then stored, or, when the request failed or its answer is one the
  * loader would not take, the stored ones; none when a name waits for the full
- * decoder. Reads a copy of the answer, so the app's own request
- * is answered by it as before. Never throws: anything amiss leaves the ring to
+ * decoder. While the app's script is still coming (`isLoaded`), the rows hold
+ * their fetches. Reads a copy of the answer, so the app's own request is
+ * answered by it as before. Never throws: anything amiss leaves the ring to
  * the app.
  */
-export function drawFirstRows(plan: FirstRowsPlan, doc: Document = document): void {
+export function drawFirstRows(
+  plan: FirstRowsPlan,
+  doc: Document = document,
+  isLoaded: (address: string) => boolean = (address) => performance.getEntriesByName(address).length > 0,
+): void {
   const holder = doc.defaultView as unknown as Record<string, Record<string, Promise<Response>> | undefined>;
   let answer: Promise<Response> | undefined;
   try {
@@ -146,7 +158,7 @@ export function drawFirstRows(plan: FirstRowsPlan, doc: Document = document): vo
     return;
   }
   if (!answer) return;
-  const storage = localStore(doc);
+  const storage = pageLocalStorage();
   const stored = (): CategoryModel3[] | undefined => storedRows(storage, Date.now(), plan.lifetimeMs);
   answer
     .then(async (response) => {
@@ -158,9 +170,12 @@ export function drawFirstRows(plan: FirstRowsPlan, doc: Document = document): vo
       return fresh;
     }, stored)
     .then((sections) => {
-      const place = doc.getElementById(plan.frameId)?.querySelector(ROWS_PLACE_SELECTOR);
-      if (!sections || !canDraw(sections) || !place) return;
-      place.replaceWith(...sections.map((section, position) => sectionRow(doc, section, position)));
+      const copy = doc.getElementById(plan.frameId);
+      const place = copy?.querySelector(ROWS_PLACE_SELECTOR);
+      if (!sections || !canDraw(sections) || !copy || !place) return;
+      const hold = plan.entry !== undefined && !isLoaded(new URL(plan.entry, doc.baseURI).href);
+      if (hold) copy.classList.add(HOLDING_CLASS);
+      place.replaceWith(...sections.map((section, position) => sectionRow(doc, section, position, hold)));
     })
     .catch(() => undefined);
 }

@@ -223,18 +223,46 @@ describe.each(THEMES)('the first rows in the $name theme', ({ script }) => {
   let copied: RowDrawn[];
   let own: RowDrawn[];
   let tapsOnRows: number;
+  let held: { holding: boolean; pictures: (string | null)[]; fetched: string[] };
 
   beforeAll(async () => {
     const response = await fetch(
       `${service.url}/wp-json/wp/v2/categories?parent=2&order=asc&orderby=id&per_page=100`,
     );
     firstBlock = ((await response.json()) as Array<{ name: string }>).map((s) => decodeHTML(s.name));
-    const blocked = await openWithoutScripts(service.url, script);
+    // The app's script never comes: the copy's rows are drawn holding their fetches.
+    let release!: () => void;
+    const never = new Promise<void>((resolve) => (release = resolve));
+    const waiting = await openApp('about:blank', { initScript: script });
     try {
-      await blocked.page.locator('#lq-first-frame .lq-section-row').first().waitFor();
-      await blocked.page.evaluate(() => document.fonts.ready);
-      copied = await blocked.page.evaluate(measureRows, { copy: true, count: 0 });
-      tapsOnRows = await blocked.page.evaluate(() => {
+      await waiting.context.route(/\.m?js(\?.*)?$/, (route) => never.then(() => route.abort()));
+      await waiting.page.goto(service.url, { waitUntil: 'commit' });
+      await waiting.page.locator('#lq-first-frame .lq-section-row').first().waitFor();
+      held = await waiting.page.evaluate(() => ({
+        holding: document.getElementById('lq-first-frame')!.classList.contains('lq-holding'),
+        pictures: [...document.querySelectorAll('#lq-first-frame .lq-section-row img')].map((img) =>
+          img.getAttribute('src'),
+        ),
+        fetched: performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => path.startsWith('/media/') || path.includes('fjalla-one-latin')),
+      }));
+      // What the app does first when it starts (releaseHeldFetches), then the rows as drawn.
+      await waiting.page.evaluate(async () => {
+        const frame = document.getElementById('lq-first-frame')!;
+        frame.classList.remove('lq-holding');
+        for (const img of frame.querySelectorAll('img[data-lq-held-src]')) {
+          img.setAttribute('src', img.getAttribute('data-lq-held-src')!);
+          img.removeAttribute('data-lq-held-src');
+        }
+        await Promise.all(
+          [...frame.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)),
+        );
+        await document.fonts.ready;
+      });
+      copied = await waiting.page.evaluate(measureRows, { copy: true, count: 0 });
+      tapsOnRows = await waiting.page.evaluate(() => {
         const frame = document.getElementById('lq-first-frame')!;
         return [...frame.querySelectorAll('.lq-section-header')].filter((header) => {
           const box = header.getBoundingClientRect();
@@ -242,7 +270,8 @@ describe.each(THEMES)('the first rows in the $name theme', ({ script }) => {
         }).length;
       });
     } finally {
-      await blocked.close();
+      release();
+      await waiting.close();
     }
     const started = await openApp(service.url, { initScript: script });
     try {
@@ -257,6 +286,11 @@ describe.each(THEMES)('the first rows in the $name theme', ({ script }) => {
   it('are drawn by index.html alone, the first block’s sections in order, names decoded', () => {
     expect(copied.map((row) => row.name)).toEqual(firstBlock);
     expect(own.map((row) => row.name)).toEqual(firstBlock);
+  });
+
+  it('fetch neither their pictures nor the heading face while the app’s script is still coming', () => {
+    expect(held.pictures.length).toBeGreaterThan(0);
+    expect(held).toEqual({ holding: true, pictures: held.pictures.map(() => null), fetched: [] });
   });
 
   it('draw the first row where the started app draws it, and every heading and picture as it does', () => {

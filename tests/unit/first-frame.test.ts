@@ -5,7 +5,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { FIRST_FRAME_ID, isBarDrawn, retireFirstFrame } from '../../app/main/firstFrame';
+import {
+  FIRST_FRAME_ID,
+  HELD_SRC_ATTRIBUTE,
+  HOLDING_CLASS,
+  isBarDrawn,
+  retireFirstFrame,
+} from '../../app/main/firstFrame';
 import { ShellController } from '../../app/main/shellController';
 import { createPreferenceStore } from '../../app/platform/preferences';
 import { memoryStringStore } from '../../app/platform/preferences/memory';
@@ -134,11 +140,18 @@ describe('retireFirstFrame', () => {
       return { ...view, appRows, rowsShown };
     }
 
-    it('keeps them over the drawn bar until the app’s own rows are on screen', async () => {
+    it('keeps them over the drawn bar until the app’s own rows are on screen, their fetches let go', async () => {
       const { frame, copyShown, nextFrame, appRows, rowsShown } = pageWithRows();
+      const copy = document.getElementById(FIRST_FRAME_ID)!;
+      copy.classList.add(HOLDING_CLASS);
+      copy.querySelector('section')!.innerHTML = `<img ${HELD_SRC_ATTRIBUTE}="https://site.test/a.png">`;
       const done = retireFirstFrame({ nextFrame, appRows });
       for (let i = 0; i < 5; i++) frame();
       expect(copyShown()).toBe(true);
+      expect([
+        copy.classList.contains(HOLDING_CLASS),
+        copy.querySelector('img')!.getAttribute('src'),
+      ]).toEqual([false, 'https://site.test/a.png']);
       rowsShown();
       await appRows;
       frame();

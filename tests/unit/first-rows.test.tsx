@@ -8,6 +8,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryModel3 } from '../../app/Get_Data';
 import { CategoriesGridView } from '../../app/main/home/CategoriesGridView';
+import { HELD_SRC_ATTRIBUTE, HOLDING_CLASS, releaseHeldFetches } from '../../app/main/firstFrame';
 import {
   STORED_ROWS_KEY,
   answeredSections,
@@ -190,6 +191,37 @@ describe('drawFirstRows', () => {
     answer(new Response('[{"id":3,"name":"Hearts &hearts;"}]'));
     await settle();
     expect([rowNames(), ringShown()]).toEqual([[], true]);
+  });
+
+  it('holds the rows’ fetches while the app’s script is still coming, until the app lets them go', async () => {
+    const withEntry = { ...plan, entry: './static/index-E.js' };
+    const entry = new URL(withEntry.entry, document.baseURI).href;
+    const held = copyWaiting();
+    drawFirstRows(withEntry, document, () => false);
+    held.answer(new Response(GOOD, { status: 200 }));
+    await settle();
+    const copy = document.getElementById('copy')!;
+    const picture = () => copy.querySelector('img')!;
+    expect(rowNames()).toEqual(['One', 'Two & more']);
+    expect([copy.classList.contains(HOLDING_CLASS), picture().getAttribute('src')]).toEqual([true, null]);
+    releaseHeldFetches(copy);
+    expect([copy.classList.contains(HOLDING_CLASS), picture().getAttribute('src')]).toEqual([
+      false,
+      'https://site.test/one.png',
+    ]);
+    expect(picture().hasAttribute(HELD_SRC_ATTRIBUTE)).toBe(false);
+
+    const loaded = vi.fn((address: string) => address === entry);
+    const arrived = copyWaiting();
+    drawFirstRows(withEntry, document, loaded);
+    arrived.answer(new Response(GOOD, { status: 200 }));
+    await settle();
+    expect(loaded).toHaveBeenCalledWith(entry);
+    expect([copy.isConnected, document.getElementById('copy')!.classList.contains(HOLDING_CLASS)]).toEqual([
+      false,
+      false,
+    ]);
+    expect(document.querySelector('#copy img')!.getAttribute('src')).toBe('https://site.test/one.png');
   });
 
   it('draws nothing once the copy has gone, and nothing without an early answer', async () => {
