@@ -139,6 +139,7 @@ declare global {
   interface Window {
     __lqStart?: {
       firstRow?: number;
+      ownRow?: number;
       tree?: number;
       shifts: Array<[start: number, value: number]>;
       longTasks: Array<[start: number, duration: number]>;
@@ -148,8 +149,9 @@ declare global {
 
 /**
  * Marks, from the page's own time origin, the first frame with a section row of
- * some height (index.html's copy of the home tab counts: it is on screen) and
- * the first frame with the whole tree (the app's own, not the copy's rows), and
+ * some height (index.html's copy of the home tab counts: it is on screen), the
+ * first with a row of the page's own (the copy's aside), and the first frame
+ * with the whole tree (the app's own, not the copy's rows), and
  * gathers long tasks and layout shifts from the start on (every one: the bench
  * gives the page no input, so none is excused as following one).
  */
@@ -170,6 +172,8 @@ const measure = (shape: TreeShape): string => `(() => {
     const t = performance.now();
     const row = document.querySelector('.lq-section-row');
     if (marks.firstRow === undefined && row && row.getBoundingClientRect().height > 0) marks.firstRow = t;
+    const own = document.querySelector('.lq-section-row:not(#lq-first-frame *)');
+    if (marks.ownRow === undefined && own && own.getBoundingClientRect().height > 0) marks.ownRow = t;
     if (
       marks.tree === undefined &&
       document.querySelectorAll('.lq-section-row:not(#lq-first-frame *)').length >= want.rows &&
@@ -186,6 +190,8 @@ export interface Start {
   tree: number;
   /** The longest task (over 50 ms, the only ones reported) that began after the first row; 0 when none. */
   longestTask: number;
+  /** The same after the first row the page drew itself, not index.html's copy (for the floor, the first row). */
+  longestTaskAfterOwnRow: number;
   /** Layout shift from the start until the whole tree has settled. */
   layoutShift: number;
   /** Layout shift before the first section row's frame: the page taking over from its first frame. */
@@ -245,8 +251,10 @@ async function timedStart(options: StartOptions): Promise<Start> {
     const result = await page.evaluate(() => {
       const marks = window.__lqStart!;
       const firstRow = marks.firstRow!;
+      const ownRow = marks.ownRow ?? firstRow;
       const tree = marks.tree!;
-      const after = marks.longTasks.filter(([start]) => start >= firstRow).map(([, duration]) => duration);
+      const longestFrom = (from: number) =>
+        Math.max(0, ...marks.longTasks.filter(([start]) => start >= from).map(([, duration]) => duration));
       const entries = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
@@ -255,7 +263,8 @@ async function timedStart(options: StartOptions): Promise<Start> {
       return {
         firstRow,
         tree,
-        longestTask: Math.max(0, ...after),
+        longestTask: longestFrom(firstRow),
+        longestTaskAfterOwnRow: longestFrom(ownRow),
         layoutShift: marks.shifts.reduce((sum, [, value]) => sum + value, 0),
         shiftBeforeRow: marks.shifts
           .filter(([at]) => at < firstRow)
@@ -297,11 +306,19 @@ export function caseFigures(name: Case, runs: Record<Kind, Start[]>): Record<str
   const target = TARGETS[name];
   const m = (
     kind: Kind,
-    key: 'firstRow' | 'tree' | 'longestTask' | 'layoutShift' | 'shiftBeforeRow' | 'bytes',
+    key:
+      | 'firstRow'
+      | 'tree'
+      | 'longestTask'
+      | 'longestTaskAfterOwnRow'
+      | 'layoutShift'
+      | 'shiftBeforeRow'
+      | 'bytes',
   ) => median(runs[kind].map((s) => s[key]));
   const rowRatio = ratio(m('app', 'firstRow'), m('floor', 'firstRow'));
   const treeRatio = ratio(m('app', 'tree'), m('floor', 'tree'));
   const worstTask = Math.max(...runs.app.map((s) => s.longestTask));
+  const worstOwnTask = Math.max(...runs.app.map((s) => s.longestTaskAfterOwnRow));
   const shifts = runs.app.map((s) => s.layoutShift);
   const figures: Record<string, number | string> = {
     [`${title}: first section row, app / floor (target <= ${target})`]: `${rowRatio} (${verdict(rowRatio, target)})`,
@@ -309,6 +326,7 @@ export function caseFigures(name: Case, runs: Record<Kind, Start[]>): Record<str
     [`${title}: first section row, app | floor (ms)`]: `${round(m('app', 'firstRow'))} | ${round(m('floor', 'firstRow'))}`,
     [`${title}: whole tree, app | floor (ms)`]: `${round(m('app', 'tree'))} | ${round(m('floor', 'tree'))}`,
     [`${title}: longest main-thread task after the first row, app, median | worst run (target: none over ${LONG_TASK_TARGET_MS} ms)`]: `${round(m('app', 'longestTask'))} | ${round(worstTask)} ms (${verdict(worstTask, LONG_TASK_TARGET_MS)}; 0 = none over 50 ms)`,
+    [`${title}: the same after the app's own first row (index.html's copy aside), median | worst run`]: `${round(m('app', 'longestTaskAfterOwnRow'))} | ${round(worstOwnTask)} ms`,
     [`${title}: layout shift before the first row, app, median | worst run (target 0); floor median`]: `${+m('app', 'shiftBeforeRow').toFixed(3)} | ${+Math.max(...runs.app.map((s) => s.shiftBeforeRow)).toFixed(3)}; ${+m('floor', 'shiftBeforeRow').toFixed(3)}`,
     [`${title}: layout shift until the tree has settled, app, median | worst run; floor median`]: `${+m('app', 'layoutShift').toFixed(3)} | ${+Math.max(...shifts).toFixed(3)}; ${+m('floor', 'layoutShift').toFixed(3)}`,
   };

@@ -155,6 +155,7 @@ describe('start-up figures', () => {
     firstRow,
     tree,
     longestTask,
+    longestTaskAfterOwnRow: longestTask,
     layoutShift,
     shiftBeforeRow,
     bytes: 0,
@@ -181,12 +182,23 @@ describe('start-up figures', () => {
     },
   );
 
+  it('reports the long tasks after the app’s own first row apart from those after the copy’s', () => {
+    const copyFirst = { ...start(100, 200, 300), longestTaskAfterOwnRow: 60 };
+    const figures = caseFigures('web', {
+      app: [copyFirst, copyFirst, { ...copyFirst, longestTaskAfterOwnRow: 0 }],
+      floor: [start(50, 100), start(50, 100), start(50, 100)],
+    });
+    expect(figure(figures, 'longest main-thread task')).toMatch(/^300 \| 300 ms/);
+    expect(figure(figures, "the same after the app's own first row")).toBe('60 | 60 ms');
+  });
+
   it('judges long tasks by the worst run and reports layout shift as median and worst', () => {
     const figures = caseFigures('installed', {
       app: [start(100, 200, 0, 0), start(100, 200, 80, 0.2, 0.05), start(100, 200, 0, 0.1)],
       floor: [start(50, 100), start(50, 100), start(50, 100)],
     });
     expect(figure(figures, 'longest main-thread task')).toMatch(/^0 \| 80 ms \(NOT met/);
+    expect(figure(figures, "the same after the app's own first row")).toBe('0 | 80 ms');
     expect(figure(figures, 'layout shift until the tree')).toBe('0.1 | 0.2; 0');
     expect(figure(figures, 'layout shift before the first row')).toBe('0 | 0.05; 0');
   });
