@@ -253,8 +253,10 @@ async function timedStart(options: StartOptions): Promise<Start> {
       const firstRow = marks.firstRow!;
       const ownRow = marks.ownRow ?? firstRow;
       const tree = marks.tree!;
-      const longestFrom = (from: number) =>
-        Math.max(0, ...marks.longTasks.filter(([start]) => start >= from).map(([, duration]) => duration));
+      // No named helper in here: the runner's transform would wrap it in a function the page lacks.
+      const [longestTask, longestTaskAfterOwnRow] = [firstRow, ownRow].map((from) =>
+        Math.max(0, ...marks.longTasks.filter(([start]) => start >= from).map(([, duration]) => duration)),
+      );
       const entries = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
@@ -263,8 +265,8 @@ async function timedStart(options: StartOptions): Promise<Start> {
       return {
         firstRow,
         tree,
-        longestTask: longestFrom(firstRow),
-        longestTaskAfterOwnRow: longestFrom(ownRow),
+        longestTask,
+        longestTaskAfterOwnRow,
         layoutShift: marks.shifts.reduce((sum, [, value]) => sum + value, 0),
         shiftBeforeRow: marks.shifts
           .filter(([at]) => at < firstRow)
