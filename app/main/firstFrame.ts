@@ -1,10 +1,12 @@
 // The first frame that index.html draws before any script has run: a copy of
 // the home shell with its title bar, tab strip and home tab, over the page, into
 // which index.html draws the first block's rows once their answer is in. It
-// stays until the shell's own bar has been drawn beneath it, and, when it shows
-// rows, until the app's own rows are on screen too. Removing it when React
-// first renders would show the bare page for the frames in which the shell is
-// still setting itself up.
+// stays until the shell's own bar has been drawn beneath it and the app's own
+// rows are on screen too (or it is known there will be none), so that rows
+// the copy draws while the app is still on its way are not taken away again;
+// or until someone uses the page. Removing it when React first renders would
+// show the bare page for the frames in which the shell is still setting
+// itself up.
 
 export const FIRST_FRAME_ID = 'lq-first-frame';
 
@@ -28,8 +30,17 @@ export function releaseHeldFetches(copy: Element): void {
   }
 }
 
-/** A row the copy has drawn (app/main/firstRows.ts). */
-const COPY_ROW_SELECTOR = '.lq-section-row';
+/** A section row of the app's own home tab. */
+export const APP_ROW_SELECTOR = '.lq-home .lq-section-row';
+
+/** Whether the app's home tab has a row on screen (a page still fading in is transparent). */
+function appRowShown(doc: Document): boolean {
+  const row = doc.querySelector(APP_ROW_SELECTOR);
+  return (
+    row !== null &&
+    (typeof row.checkVisibility !== 'function' || row.checkVisibility({ opacityProperty: true }))
+  );
+}
 
 /** About ten seconds: a start that never draws a shell does not keep the copy for ever. */
 const MAX_FRAMES = 600;
@@ -64,7 +75,8 @@ export interface RetireOptions {
   maxFrames?: number;
   /**
    * Settles once the app's home tab has painted a section row, or knows it
-   * will draw none (the first-row gate): until then a copy with rows stays.
+   * will draw none (the first-row gate): until then the copy stays. None
+   * given: nothing to wait for but the bar.
    */
   appRows?: Promise<unknown>;
 }
@@ -74,8 +86,9 @@ const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
 
 /**
  * Removes the first frame one frame after the shell's bar is drawn, so the bar
- * has been painted under it at least once; a copy showing rows waits as well
- * for `appRows`, or for the first tap, key or wheel turn. Meanwhile its rows
+ * has been painted under it at least once, and the app's own rows are there
+ * (in the document, or `appRows` has settled) or the page has had its first
+ * tap, key or wheel turn. Meanwhile the copy's rows
  * fetch what they held back. Resolves once it is gone (at once when there is
  * none).
  */
@@ -83,15 +96,15 @@ export function retireFirstFrame({
   doc = document,
   nextFrame = (callback) => requestAnimationFrame(callback),
   maxFrames = MAX_FRAMES,
-  appRows = Promise.resolve(),
+  appRows,
 }: RetireOptions = {}): Promise<void> {
   const copy = doc.getElementById(FIRST_FRAME_ID);
   if (!copy) return Promise.resolve();
-  let handOver = false;
+  let handOver = appRows === undefined;
   const onHandOver = (): void => {
     handOver = true;
   };
-  appRows.then(onHandOver, onHandOver);
+  appRows?.then(onHandOver, onHandOver);
   for (const type of INPUT_EVENTS) doc.addEventListener(type, onHandOver, { capture: true, passive: true });
   return new Promise((done) => {
     let frames = 0;
@@ -100,8 +113,7 @@ export function retireFirstFrame({
       releaseHeldFetches(copy);
       const bar = doc.querySelector(SHELL_BAR_SELECTOR);
       const barDrawn = bar !== null && isBarDrawn(bar);
-      const rowsWait = copy.querySelector(COPY_ROW_SELECTOR) !== null && !handOver;
-      if ((barDrawn && !rowsWait) || frames >= maxFrames) {
+      if ((barDrawn && (handOver || appRowShown(doc))) || frames >= maxFrames) {
         nextFrame(() => {
           copy.remove();
           for (const type of INPUT_EVENTS) doc.removeEventListener(type, onHandOver, { capture: true });

@@ -129,36 +129,66 @@ describe('retireFirstFrame', () => {
     expect(copyShown()).toBe(false);
   });
 
-  describe('with rows drawn into the copy', () => {
-    /** The copy with a row, the shell's bar drawn, and the app's rows still to come. */
-    function pageWithRows() {
+  describe('with the app’s rows still to come', () => {
+    /** The copy (with a row drawn into it, or still its ring), the shell's bar drawn, and the app's rows still to come. */
+    function pageWithRows(copyContent = '<section class="lq-section-row"></section>') {
       const view = page();
-      document.getElementById(FIRST_FRAME_ID)!.innerHTML = '<section class="lq-section-row"></section>';
+      document.getElementById(FIRST_FRAME_ID)!.innerHTML = copyContent;
       document.getElementById('root')!.append(shellBar());
       let rowsShown!: () => void;
       const appRows = new Promise<void>((resolve) => (rowsShown = resolve));
       return { ...view, appRows, rowsShown };
     }
 
-    it('keeps them over the drawn bar until the app’s own rows are on screen, their fetches let go', async () => {
-      const { frame, copyShown, nextFrame, appRows, rowsShown } = pageWithRows();
-      const copy = document.getElementById(FIRST_FRAME_ID)!;
-      copy.classList.add(HOLDING_CLASS);
-      copy.querySelector('section')!.innerHTML = `<img ${HELD_SRC_ATTRIBUTE}="https://site.test/a.png">`;
+    it.each([
+      ['rows drawn into it', undefined],
+      ['its ring still', '<div class="lq-ring-box"></div>'],
+    ])(
+      'keeps the copy with %s over the drawn bar until the app’s own rows are on screen',
+      async (_case, content) => {
+        const { frame, copyShown, nextFrame, appRows, rowsShown } = pageWithRows(content);
+        const done = retireFirstFrame({ nextFrame, appRows });
+        for (let i = 0; i < 5; i++) frame();
+        expect(copyShown()).toBe(true);
+        rowsShown();
+        await appRows;
+        frame();
+        frame();
+        await done;
+        expect(copyShown()).toBe(false);
+      },
+    );
+
+    it('goes one frame after the app’s own row is in the document, before it is reported', async () => {
+      const { frame, copyShown, nextFrame, appRows } = pageWithRows();
       const done = retireFirstFrame({ nextFrame, appRows });
-      for (let i = 0; i < 5; i++) frame();
+      frame();
       expect(copyShown()).toBe(true);
-      expect([
-        copy.classList.contains(HOLDING_CLASS),
-        copy.querySelector('img')!.getAttribute('src'),
-      ]).toEqual([false, 'https://site.test/a.png']);
-      rowsShown();
-      await appRows;
+      document
+        .getElementById('root')!
+        .insertAdjacentHTML(
+          'beforeend',
+          '<div class="lq-home"><section class="lq-section-row"></section></div>',
+        );
       frame();
       expect(copyShown()).toBe(true);
       frame();
       await done;
       expect(copyShown()).toBe(false);
+    });
+
+    it('lets the rows’ held fetches go while it waits', () => {
+      const { frame, copyShown, nextFrame, appRows } = pageWithRows();
+      const copy = document.getElementById(FIRST_FRAME_ID)!;
+      copy.classList.add(HOLDING_CLASS);
+      copy.querySelector('section')!.innerHTML = `<img ${HELD_SRC_ATTRIBUTE}="https://site.test/a.png">`;
+      void retireFirstFrame({ nextFrame, appRows });
+      frame();
+      expect([
+        copyShown(),
+        copy.classList.contains(HOLDING_CLASS),
+        copy.querySelector('img')!.getAttribute('src'),
+      ]).toEqual([true, false, 'https://site.test/a.png']);
     });
 
     it.each([
