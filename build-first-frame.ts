@@ -43,9 +43,12 @@ export async function firstRowsScript(plan: FirstRowsPlan): Promise<string> {
     logLevel: 'silent',
     output: { format: 'iife', name: 'firstRows', minify: true },
   });
+  const code = output[0].code;
+  // It goes into index.html as it is: a closing tag in it would end the script there.
+  if (/<\/script/i.test(code)) throw new Error('the first rows script holds a closing script tag');
   const planJson = JSON.stringify(plan).replace(/</g, '\\u003c');
   // Wrapped, so the bundle's one global stays inside.
-  return `(function(){${output[0].code};firstRows.drawFirstRows(${planJson});})();`;
+  return `(function(){${code};firstRows.drawFirstRows(${planJson});})();`;
 }
 
 /** `baseUrl` '' means the origin the app is served from, as for the early requests. */
