@@ -7,11 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
 import type { Plugin } from 'vite';
 import { COURSE_IDS } from './app/courseIds';
-import { FIRST_FRAME_ID } from './app/main/firstFrame';
 import type { FirstRowsPlan } from './app/main/firstRows';
 import { blockPath } from './app/main/treeRequests';
-import { EARLY_ANSWERS_GLOBAL } from './app/net/earlyAnswers';
-import { CONTENT_LIFETIME_MS } from './app/net/lifetimes';
 import { THEME_STYLE_ID, themeCss } from './app/theme/css';
 import { darkTheme, lightTheme } from './app/theme/themes';
 
@@ -70,10 +67,7 @@ export function firstRows(baseUrl: string): Plugin {
           scripts.set(
             entry,
             firstRowsScript({
-              global: EARLY_ANSWERS_GLOBAL,
               address: baseUrl + blockPath(COURSE_IDS.firstBlockRootId),
-              frameId: FIRST_FRAME_ID,
-              lifetimeMs: CONTENT_LIFETIME_MS,
               ...(entry !== undefined && { entry: base + entry }),
             }),
           );

@@ -9,19 +9,15 @@
 // The build bundles this module into index.html (build-first-frame.ts); the
 // copy goes once the app's own rows are on screen (firstFrame.ts).
 import { CategoryModel3, listFromJson } from '../Get_Data';
+import { earlyAnswer } from '../net/earlyAnswers';
+import { CONTENT_LIFETIME_MS } from '../net/lifetimes';
 import { pageLocalStorage } from '../platform/pageStorage';
 import { decodePlain, needsNamedReferences } from '../shared/displayNameAtStartup';
-import { HELD_SRC_ATTRIBUTE, HOLDING_CLASS } from './firstFrame';
+import { FIRST_FRAME_ID, HELD_SRC_ATTRIBUTE, HOLDING_CLASS } from './firstFrame';
 
 export interface FirstRowsPlan {
-  /** The page global index.html's early requests leave their answers under. */
-  global: string;
   /** The first block's address, as the early requests name it (relative or absolute). */
   address: string;
-  /** The first frame's element. */
-  frameId: string;
-  /** How long a stored copy of the sections may stand in for an answer. */
-  lifetimeMs: number;
   /**
    * The app's script. While it is still coming, the rows are drawn without
    * what they would fetch (their pictures and heading face), which on a slow
@@ -52,16 +48,12 @@ export function storeRows(storage: Storage | undefined, sections: CategoryModel3
   }
 }
 
-/** The stored sections, if there are any that are still within `lifetimeMs`. */
-export function storedRows(
-  storage: Storage | undefined,
-  now: number,
-  lifetimeMs: number,
-): CategoryModel3[] | undefined {
+/** The stored sections, if there are any that are still within the content lifetime. */
+export function storedRows(storage: Storage | undefined, now: number): CategoryModel3[] | undefined {
   try {
     const stored = JSON.parse(storage?.getItem(STORED_ROWS_KEY) ?? 'null') as StoredRows | null;
     const age = now - (stored?.savedAt ?? NaN);
-    if (!(age >= 0 && age < lifetimeMs)) return undefined;
+    if (!(age >= 0 && age < CONTENT_LIFETIME_MS)) return undefined;
     return answeredSections(200, stored!.sections);
   } catch {
     return undefined;
@@ -150,16 +142,10 @@ export function drawFirstRows(
   doc: Document = document,
   isLoaded: (address: string) => boolean = (address) => performance.getEntriesByName(address).length > 0,
 ): void {
-  const holder = doc.defaultView as unknown as Record<string, Record<string, Promise<Response>> | undefined>;
-  let answer: Promise<Response> | undefined;
-  try {
-    answer = holder[plan.global]?.[new URL(plan.address, doc.baseURI).href];
-  } catch {
-    return;
-  }
+  const answer = earlyAnswer(plan.address);
   if (!answer) return;
   const storage = pageLocalStorage();
-  const stored = (): CategoryModel3[] | undefined => storedRows(storage, Date.now(), plan.lifetimeMs);
+  const stored = (): CategoryModel3[] | undefined => storedRows(storage, Date.now());
   answer
     .then(async (response) => {
       // Taken at once: the app reads the original once it is handed over.
@@ -170,7 +156,7 @@ export function drawFirstRows(
       return fresh;
     }, stored)
     .then((sections) => {
-      const copy = doc.getElementById(plan.frameId);
+      const copy = doc.getElementById(FIRST_FRAME_ID);
       const place = copy?.querySelector(ROWS_PLACE_SELECTOR);
       if (!sections || !canDraw(sections) || !copy || !place) return;
       const hold = plan.entry !== undefined && !isLoaded(new URL(plan.entry, doc.baseURI).href);

@@ -23,6 +23,24 @@ function absolute(address: string): string | undefined {
   }
 }
 
+/** The answer waiting in `answers` for `address`, with the key it waits under. */
+function waitingFor(
+  address: string,
+  answers: EarlyAnswers | undefined,
+): { key: string; early: Promise<Response> } | undefined {
+  const key = answers ? absolute(address) : undefined;
+  const early = key !== undefined ? answers![key] : undefined;
+  return early ? { key: key!, early } : undefined;
+}
+
+/**
+ * The early answer for `address`, left waiting for the request that takes it
+ * (index.html's copy of the home tab reads it as well, app/main/firstRows.ts).
+ */
+export function earlyAnswer(address: string): Promise<Response> | undefined {
+  return waitingFor(address, pageAnswers())?.early;
+}
+
 /**
  * `fetchFn`, except that a GET whose address has an early answer waiting takes
  * that answer (and no other request will). An early request that failed is
@@ -35,10 +53,10 @@ export function answeringEarly(
 ): FetchFn {
   return (address, init) => {
     const waiting = answers();
-    const key = (init.method ?? 'GET') === 'GET' && waiting ? absolute(address) : undefined;
-    const early = key !== undefined ? waiting![key] : undefined;
-    if (!early) return fetchFn(address, init);
-    delete waiting![key!];
+    const found = (init.method ?? 'GET') === 'GET' ? waitingFor(address, waiting) : undefined;
+    if (!found) return fetchFn(address, init);
+    delete waiting![found.key];
+    const { early } = found;
     const signal = init.signal ?? undefined;
     return new Promise<Response>((resolve, reject) => {
       const onAbort = (): void => reject(signal!.reason);

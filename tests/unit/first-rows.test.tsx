@@ -8,7 +8,14 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryModel3 } from '../../app/Get_Data';
 import { CategoriesGridView } from '../../app/main/home/CategoriesGridView';
-import { HELD_SRC_ATTRIBUTE, HOLDING_CLASS, releaseHeldFetches } from '../../app/main/firstFrame';
+import {
+  FIRST_FRAME_ID,
+  HELD_SRC_ATTRIBUTE,
+  HOLDING_CLASS,
+  releaseHeldFetches,
+} from '../../app/main/firstFrame';
+import { EARLY_ANSWERS_GLOBAL } from '../../app/net/earlyAnswers';
+import { CONTENT_LIFETIME_MS } from '../../app/net/lifetimes';
 import {
   STORED_ROWS_KEY,
   answeredSections,
@@ -86,13 +93,8 @@ describe('the sections a copy takes from an answer', () => {
 
 describe('drawFirstRows', () => {
   const ADDRESS = '/wp-json/block?parent=2';
-  const LIFETIME = 60_000;
-  const plan: FirstRowsPlan = {
-    global: '__testAnswers',
-    address: ADDRESS,
-    frameId: 'copy',
-    lifetimeMs: LIFETIME,
-  };
+  const LIFETIME = CONTENT_LIFETIME_MS;
+  const plan: FirstRowsPlan = { address: ADDRESS };
   const holder = window as unknown as Record<string, unknown>;
   const GOOD = JSON.stringify([
     { id: 1, name: 'One', description: 'https://site.test/one.png' },
@@ -104,18 +106,19 @@ describe('drawFirstRows', () => {
 
   /** A copy showing the ring, and an early answer for the block that comes when `answer` or `fail` is called. */
   function copyWaiting() {
-    document.body.innerHTML =
-      '<div id="copy"><div class="lq-first-home"><header></header><div class="lq-ring-box"></div></div></div>';
+    document.body.innerHTML = `<div id="${FIRST_FRAME_ID}"><div class="lq-first-home"><header></header><div class="lq-ring-box"></div></div></div>`;
     let answer!: (response: Response) => void;
     let fail!: (error: Error) => void;
     const early = new Promise<Response>((resolve, reject) => ((answer = resolve), (fail = reject)));
     early.catch(() => undefined);
-    holder[plan.global] = { [new URL(ADDRESS, document.baseURI).href]: early };
+    holder[EARLY_ANSWERS_GLOBAL] = { [new URL(ADDRESS, document.baseURI).href]: early };
     return { early, answer, fail: () => fail(new Error('early request failed')) };
   }
   const rowNames = () =>
-    [...document.querySelectorAll('#copy .lq-section-row')].map((row) => row.getAttribute('aria-label'));
-  const ringShown = () => document.querySelectorAll('#copy .lq-ring-box').length === 1;
+    [...document.querySelectorAll(`#${FIRST_FRAME_ID} .lq-section-row`)].map((row) =>
+      row.getAttribute('aria-label'),
+    );
+  const ringShown = () => document.querySelectorAll(`#${FIRST_FRAME_ID} .lq-ring-box`).length === 1;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   /** A start that draws from a good answer, which is stored; `at` is the clock then. */
@@ -162,7 +165,9 @@ describe('drawFirstRows', () => {
       end(later);
       await settle();
       expect(rowNames()).toEqual(['One', 'Two & more']);
-      expect(document.querySelector('#copy img')?.getAttribute('src')).toBe('https://site.test/one.png');
+      expect(document.querySelector(`#${FIRST_FRAME_ID} img`)?.getAttribute('src')).toBe(
+        'https://site.test/one.png',
+      );
     },
   );
 
@@ -200,7 +205,7 @@ describe('drawFirstRows', () => {
     drawFirstRows(withEntry, document, () => false);
     held.answer(new Response(GOOD, { status: 200 }));
     await settle();
-    const copy = document.getElementById('copy')!;
+    const copy = document.getElementById(FIRST_FRAME_ID)!;
     const picture = () => copy.querySelector('img')!;
     expect(rowNames()).toEqual(['One', 'Two & more']);
     expect([copy.classList.contains(HOLDING_CLASS), picture().getAttribute('src')]).toEqual([true, null]);
@@ -217,21 +222,23 @@ describe('drawFirstRows', () => {
     arrived.answer(new Response(GOOD, { status: 200 }));
     await settle();
     expect(loaded).toHaveBeenCalledWith(entry);
-    expect([copy.isConnected, document.getElementById('copy')!.classList.contains(HOLDING_CLASS)]).toEqual([
-      false,
-      false,
-    ]);
-    expect(document.querySelector('#copy img')!.getAttribute('src')).toBe('https://site.test/one.png');
+    expect([
+      copy.isConnected,
+      document.getElementById(FIRST_FRAME_ID)!.classList.contains(HOLDING_CLASS),
+    ]).toEqual([false, false]);
+    expect(document.querySelector(`#${FIRST_FRAME_ID} img`)!.getAttribute('src')).toBe(
+      'https://site.test/one.png',
+    );
   });
 
   it('draws nothing once the copy has gone, and nothing without an early answer', async () => {
     const { answer } = copyWaiting();
     drawFirstRows(plan);
-    document.getElementById('copy')!.remove();
+    document.getElementById(FIRST_FRAME_ID)!.remove();
     answer(new Response(GOOD, { status: 200 }));
     await settle();
     expect(document.querySelectorAll('.lq-section-row')).toHaveLength(0);
-    delete holder[plan.global];
+    delete holder[EARLY_ANSWERS_GLOBAL];
     expect(() => drawFirstRows(plan)).not.toThrow();
   });
 });
