@@ -32,7 +32,7 @@ export function themeSheet(): Plugin {
 
 const FIRST_ROWS_MODULE = fileURLToPath(new URL('./app/main/firstRows.ts', import.meta.url));
 
-/** `drawFirstRows(plan)` as one self-contained script, the module and what it imports bundled in. */
+/** `startFirstRows(plan)` as one self-contained script, the module and what it imports bundled in. */
 export async function firstRowsScript(plan: FirstRowsPlan): Promise<string> {
   const { output } = await build({
     input: FIRST_ROWS_MODULE,
@@ -45,7 +45,7 @@ export async function firstRowsScript(plan: FirstRowsPlan): Promise<string> {
   if (/<\/script/i.test(code)) throw new Error('the first rows script holds a closing script tag');
   const planJson = JSON.stringify(plan).replace(/</g, '\\u003c');
   // Wrapped, so the bundle's one global stays inside.
-  return `(function(){${code};firstRows.drawFirstRows(${planJson});})();`;
+  return `(function(){${code};firstRows.startFirstRows(${planJson});})();`;
 }
 
 /** `baseUrl` '' means the origin the app is served from, as for the early requests. */

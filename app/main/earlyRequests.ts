@@ -1,12 +1,16 @@
 // The home tab's requests as index.html sends them, before the app's script has
-// loaded: the five first requests at once, and each block's follow-ups as soon
-// as the block's answer is in, so those wait neither for the script to
-// download nor for it to be evaluated (they are made by a worker). The answers
-// wait in a page global for the app's own requests (app/net/earlyAnswers.ts).
+// loaded: the five first requests at once, from the page itself while it is
+// still being parsed, and each block's follow-ups as soon as the block's answer
+// is in, so none waits for the script to download. The answers wait in a page
+// global for the app's own requests (app/net/earlyAnswers.ts). They are not
+// made by a worker: a worker's thread starts only once the page's main thread
+// is free, which on a start from local files is after the app's script has
+// been evaluated, so its requests left a few hundred milliseconds later than
+// the page's own.
 // The build writes `startEarlyRequests` and `earlyFetches` into index.html as
 // they stand, so they use nothing from outside themselves.
 import { CONTENT_REQUEST_INIT, MAX_BODY_BYTES } from '../net/receive';
-import { EARLY_ANSWERS_GLOBAL } from '../net/earlyAnswers';
+import { EARLY_ANSWERS_GLOBAL, type EarlyAnswer } from '../net/earlyAnswers';
 import { blockPath, childrenPath, startupPaths } from './treeRequests';
 
 export interface EarlyRequest {
@@ -53,17 +57,10 @@ export function earlyPlan(
   };
 }
 
-/** What the requests' side tells the page, in the order it happens. */
+/** What the requests tell the page's side, in the order it happens. */
 export type EarlyMessage =
   | { type: 'sent'; url: string }
-  | {
-      type: 'answer';
-      url: string;
-      status: number;
-      statusText: string;
-      headers: [string, string][];
-      body: ArrayBuffer;
-    }
+  | ({ type: 'answer'; url: string } & EarlyAnswer)
   | { type: 'failed'; url: string };
 
 /**
@@ -73,13 +70,10 @@ export type EarlyMessage =
  * the loaders do, and the follow-ups are reported sent before the block's
  * answer: the app asks for a section's children only after it has its block,
  * so it always finds them. A body over the plan's size is reported as failed
- * (the app asks again, and meets its own limit). Self-contained: it runs in a
- * worker of its own where the page can start one.
+ * (the app asks again, and meets its own limit). Self-contained, as the build
+ * writes it into index.html as it stands.
  */
-export function earlyFetches(
-  plan: EarlyPlan,
-  post: (message: EarlyMessage, transfer?: Transferable[]) => void,
-): void {
+export function earlyFetches(plan: EarlyPlan, post: (message: EarlyMessage) => void): void {
   const readCapped = async (response: Response): Promise<Uint8Array> => {
     const reader = response.body!.getReader();
     const chunks: Uint8Array[] = [];
@@ -124,9 +118,7 @@ export function earlyFetches(
         const headers: [string, string][] = [];
         response.headers.forEach((value, name) => headers.push([name, value]));
         const { status, statusText } = response;
-        post({ type: 'answer', url, status, statusText, headers, body: body.buffer as ArrayBuffer }, [
-          body.buffer,
-        ]);
+        post({ type: 'answer', url, status, statusText, headers, body: body.buffer as ArrayBuffer });
       })
       .catch(() => post({ type: 'failed', url }));
   };
@@ -134,17 +126,15 @@ export function earlyFetches(
 }
 
 /**
- * Sends the plan's requests (`earlyFetches`) and leaves each one's answer, as a
- * fetch would give it, under its absolute address in the plan's page global.
- * The requests are made by a worker where the page can start one, so their
- * follow-ups leave while the app's script is still being evaluated; in the page
- * itself otherwise. Nothing here throws or reports: an early request that
- * failed, or a worker that could not start, leaves the app to ask the network.
+ * Sends the plan's requests (`earlyFetches`), the first ones before it returns,
+ * and leaves each one's answer under its absolute address in the plan's page
+ * global. Nothing here throws or reports: an early request that failed leaves
+ * the app to ask the network.
  */
 export function startEarlyRequests(plan: EarlyPlan, fetches: typeof earlyFetches = earlyFetches): void {
-  const answers: Record<string, Promise<Response>> = {};
+  const answers: Record<string, Promise<EarlyAnswer>> = {};
   (window as unknown as Record<string, unknown>)[plan.global] = answers;
-  const settle: Record<string, [(response: Response) => void, (error: Error) => void]> = {};
+  const settle: Record<string, [(answer: EarlyAnswer) => void, (error: Error) => void]> = {};
   const expect = (url: string): void => {
     if (settle[url]) return;
     answers[url] = new Promise((resolve, reject) => (settle[url] = [resolve, reject]));
@@ -156,17 +146,10 @@ export function startEarlyRequests(plan: EarlyPlan, fetches: typeof earlyFetches
     if (!pending) return;
     const [resolve, reject] = pending;
     if (message.type === 'failed') return reject(new Error('early request failed'));
-    try {
-      const { status, statusText, headers, body } = message;
-      resolve(new Response(status === 204 || status === 304 ? null : body, { status, statusText, headers }));
-    } catch (error) {
-      reject(error as Error);
-    }
+    const { status, statusText, headers, body } = message;
+    resolve({ status, statusText, headers, body });
   };
-  const failAll = (): void => {
-    Object.values(settle).forEach(([, reject]) => reject(new Error('early requests stopped')));
-  };
-  // Absolute, as a worker resolves nothing against the page.
+  // Absolute: the addresses are the keys the app's requests look up.
   const absolute = (address: string): string => new URL(address, document.baseURI).href;
   const addresses = plan.requests.map(({ address, children }) => ({
     address: absolute(address),
@@ -174,16 +157,7 @@ export function startEarlyRequests(plan: EarlyPlan, fetches: typeof earlyFetches
   }));
   const resolved: EarlyPlan = { ...plan, requests: addresses };
   addresses.forEach((request) => expect(request.address));
-  let worker: Worker | undefined;
-  try {
-    const source = `(${fetches.toString()})(${JSON.stringify(resolved)}, (m, t) => self.postMessage(m, t || []));`;
-    worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-  } catch {
-    worker = undefined;
-  }
-  if (!worker) return fetches(resolved, take);
-  worker.onmessage = (event: MessageEvent<EarlyMessage>) => take(event.data);
-  worker.onerror = failAll;
+  fetches(resolved, take);
 }
 
 /** The inline script index.html carries: `startEarlyRequests` run with its plan, handed `earlyFetches`. */

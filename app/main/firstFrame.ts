@@ -30,6 +30,40 @@ export function releaseHeldFetches(copy: Element): void {
   }
 }
 
+/**
+ * Where index.html leaves a promise that settles once the copy's rows have been
+ * painted, or once it is known that it will draw none (app/main/firstRows.ts).
+ */
+export const FIRST_ROWS_GLOBAL = '__lqFirstRows';
+
+/** How long the app waits for the copy's rows: an answer later than that is not waited for. */
+export const FIRST_ROWS_WAIT_MS = 200;
+
+/**
+ * Calls `start` once index.html's copy has painted its rows or is known to
+ * draw none, or after `maxWaitMs`, whichever comes first; at once where the
+ * page has no copy drawing rows. The app's first render holds the main thread
+ * for long stretches, and the copy's rows, whose answer is usually in by the
+ * time the app's script has been evaluated, would otherwise wait for it to end.
+ */
+export function afterFirstRows(
+  start: () => void,
+  maxWaitMs = FIRST_ROWS_WAIT_MS,
+  holder: object = globalThis,
+): void {
+  const rows = (holder as Record<string, Promise<unknown> | undefined>)[FIRST_ROWS_GLOBAL];
+  if (!rows) return start();
+  let started = false;
+  const once = (): void => {
+    if (started) return;
+    started = true;
+    clearTimeout(timer);
+    start();
+  };
+  const timer = setTimeout(once, maxWaitMs);
+  rows.then(once, once);
+}
+
 /** A section row of the app's own home tab. */
 export const APP_ROW_SELECTOR = '.lq-home .lq-section-row';
 

@@ -13,7 +13,7 @@ import { earlyAnswer } from '../net/earlyAnswers';
 import { CONTENT_LIFETIME_MS } from '../net/lifetimes';
 import { pageLocalStorage } from '../platform/pageStorage';
 import { decodePlain, needsNamedReferences } from '../shared/displayNameAtStartup';
-import { FIRST_FRAME_ID, HELD_SRC_ATTRIBUTE, HOLDING_CLASS } from './firstFrame';
+import { FIRST_FRAME_ID, FIRST_ROWS_GLOBAL, HELD_SRC_ATTRIBUTE, HOLDING_CLASS } from './firstFrame';
 
 export interface FirstRowsPlan {
   /** The first block's address, as the early requests name it (relative or absolute). */
@@ -127,30 +127,44 @@ export function sectionRow(
   return row;
 }
 
+/** A body as `Response.json` reads it; undefined where that would fail. */
+function parsedBody(body: ArrayBuffer): unknown {
+  try {
+    return JSON.parse(new TextDecoder().decode(body));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Calls back once the frame after this moment has been drawn. */
+function afterNextPaint(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
 /**
  * Draws the first block's rows into the copy when its early answer comes, if
  * the copy is still there and still shows the ring: the answer's sections,
  * which are then stored, or, when the request failed or its answer is one the
  * loader would not take, the stored ones; none when a name waits for the full
  * decoder. While the app's script is still coming (`isLoaded`), the rows hold
- * their fetches. Reads a copy of the answer, so the app's own request is
- * answered by it as before. Never throws: anything amiss leaves the ring to
- * the app.
+ * their fetches. Reads the answer's bytes as they are, so the app's own
+ * request is answered by it as before. Never throws: anything amiss leaves the ring to
+ * the app. Settles once the rows have been painted, or at once when it is
+ * known none will be drawn.
  */
 export function drawFirstRows(
   plan: FirstRowsPlan,
   doc: Document = document,
   isLoaded: (address: string) => boolean = (address) => performance.getEntriesByName(address).length > 0,
-): void {
+  afterPaint: (callback: () => void) => void = afterNextPaint,
+): Promise<void> {
   const answer = earlyAnswer(plan.address);
-  if (!answer) return;
+  if (!answer) return Promise.resolve();
   const storage = pageLocalStorage();
   const stored = (): CategoryModel3[] | undefined => storedRows(storage, Date.now());
-  answer
-    .then(async (response) => {
-      // Taken at once: the app reads the original once it is handed over.
-      const own = response.clone();
-      const fresh = answeredSections(own.status, await own.json().catch(() => undefined));
+  return answer
+    .then((early) => {
+      const fresh = answeredSections(early.status, parsedBody(early.body));
       if (!fresh) return stored();
       storeRows(storage, fresh, Date.now());
       return fresh;
@@ -162,6 +176,12 @@ export function drawFirstRows(
       const hold = plan.entry !== undefined && !isLoaded(new URL(plan.entry, doc.baseURI).href);
       if (hold) copy.classList.add(HOLDING_CLASS);
       place.replaceWith(...sections.map((section, position) => sectionRow(doc, section, position, hold)));
+      return new Promise<void>((painted) => afterPaint(painted));
     })
     .catch(() => undefined);
+}
+
+/** What index.html runs: draws the rows, and leaves word of when they are painted for the app (`afterFirstRows`). */
+export function startFirstRows(plan: FirstRowsPlan): void {
+  (globalThis as unknown as Record<string, unknown>)[FIRST_ROWS_GLOBAL] = drawFirstRows(plan);
 }

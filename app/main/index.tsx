@@ -1,4 +1,5 @@
-// The program's entry: starts the first home shell's loads, readies Ionic, draws
+// The program's entry: once index.html's copy of the home tab has painted the
+// rows it is drawing, starts the first home shell's loads, readies Ionic, draws
 // the root frame with that shell, and starts the background jobs once the home
 // tab has painted its first section row (none of them is needed for it).
 // First of all: the database worker starts loading before the UI modules run.
@@ -18,7 +19,7 @@ import { firstRowGate } from './firstRowGate';
 import { startBackgroundJobs } from './startup';
 import { RootFrame } from './RootFrame';
 import { startFirstShell } from './useShell';
-import { retireFirstFrame } from './firstFrame';
+import { afterFirstRows, retireFirstFrame } from './firstFrame';
 
 function startDeferredJobs(): void {
   startBackgroundJobs({
@@ -58,4 +59,5 @@ export function main(): void {
   firstRowGate.opened().then(startDeferredJobs, logError);
 }
 
-main();
+// After index.html's copy has painted the first rows it is drawing.
+afterFirstRows(main);

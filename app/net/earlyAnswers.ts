@@ -5,10 +5,28 @@
 // once, through the same reading, limits and time-outs as any other.
 import type { FetchFn } from './receive';
 
-/** Where index.html leaves its requests: absolute address -> the answer to come, as a fetch gives it. */
+/** Where index.html leaves its requests: absolute address -> the answer to come. */
 export const EARLY_ANSWERS_GLOBAL = '__lqEarlyAnswers';
 
-export type EarlyAnswers = Record<string, Promise<Response> | undefined>;
+/**
+ * An early request's answer, its body read whole. It is made a Response only
+ * for the request that takes it; index.html's copy of the home tab reads the
+ * bytes as they are, which takes no turn of the event loop (a cloned
+ * Response's body does, and the app's start-up keeps the page busy then).
+ */
+export interface EarlyAnswer {
+  status: number;
+  statusText: string;
+  headers: [string, string][];
+  body: ArrayBuffer;
+}
+
+export type EarlyAnswers = Record<string, Promise<EarlyAnswer> | undefined>;
+
+/** `answer` as a fetch would have given it. */
+export function asResponse({ status, statusText, headers, body }: EarlyAnswer): Response {
+  return new Response(status === 204 || status === 304 ? null : body, { status, statusText, headers });
+}
 
 function pageAnswers(): EarlyAnswers | undefined {
   const holder = globalThis as unknown as Record<string, EarlyAnswers | undefined>;
@@ -27,7 +45,7 @@ function absolute(address: string): string | undefined {
 function waitingFor(
   address: string,
   answers: EarlyAnswers | undefined,
-): { key: string; early: Promise<Response> } | undefined {
+): { key: string; early: Promise<EarlyAnswer> } | undefined {
   const key = answers ? absolute(address) : undefined;
   const early = key !== undefined ? answers![key] : undefined;
   return early ? { key: key!, early } : undefined;
@@ -37,15 +55,16 @@ function waitingFor(
  * The early answer for `address`, left waiting for the request that takes it
  * (index.html's copy of the home tab reads it as well, app/main/firstRows.ts).
  */
-export function earlyAnswer(address: string): Promise<Response> | undefined {
+export function earlyAnswer(address: string): Promise<EarlyAnswer> | undefined {
   return waitingFor(address, pageAnswers())?.early;
 }
 
 /**
  * `fetchFn`, except that a GET whose address has an early answer waiting takes
  * that answer (and no other request will). An early request that failed is
- * made again by `fetchFn`: the network may be back. Aborting the request
- * rejects at once, as `fetch` does, and drops the early answer's body.
+ * made again by `fetchFn`: the network may be back, as is one whose answer
+ * cannot be made a Response. Aborting the request rejects at once, as `fetch`
+ * does.
  */
 export function answeringEarly(
   fetchFn: FetchFn = (address, init) => globalThis.fetch(address, init),
@@ -63,10 +82,16 @@ export function answeringEarly(
       if (signal?.aborted) return onAbort();
       signal?.addEventListener('abort', onAbort, { once: true });
       early.then(
-        (response) => {
+        (answer) => {
           signal?.removeEventListener('abort', onAbort);
-          if (signal?.aborted) response.body?.cancel().catch(() => undefined);
-          else resolve(response);
+          if (signal?.aborted) return;
+          let response: Response;
+          try {
+            response = asResponse(answer);
+          } catch {
+            return resolve(fetchFn(address, init));
+          }
+          resolve(response);
         },
         () => {
           signal?.removeEventListener('abort', onAbort);

@@ -6,7 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  afterFirstRows,
   FIRST_FRAME_ID,
+  FIRST_ROWS_GLOBAL,
   HELD_SRC_ATTRIBUTE,
   HOLDING_CLASS,
   isBarDrawn,
@@ -227,6 +229,63 @@ describe('retireFirstFrame', () => {
     const nextFrame = vi.fn();
     await retireFirstFrame({ nextFrame });
     expect(nextFrame).not.toHaveBeenCalled();
+  });
+});
+
+describe('afterFirstRows', () => {
+  /** A page whose copy's rows settle when `settle` is called (or fail, with `fail`). */
+  function pageWithRows() {
+    let settle!: () => void;
+    let fail!: () => void;
+    const rows = new Promise<void>(
+      (resolve, reject) => ((settle = resolve), (fail = () => reject(new Error()))),
+    );
+    return { holder: { [FIRST_ROWS_GLOBAL]: rows }, settle, fail };
+  }
+
+  it('starts at once on a page whose copy draws no rows', () => {
+    const start = vi.fn();
+    afterFirstRows(start, 200, {});
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['painted', (page: ReturnType<typeof pageWithRows>) => page.settle()],
+    ['given up', (page: ReturnType<typeof pageWithRows>) => page.fail()],
+  ])('starts once the copy’s rows are %s, and only then', async (_case, end) => {
+    vi.useFakeTimers();
+    try {
+      const page = pageWithRows();
+      const start = vi.fn();
+      afterFirstRows(start, 200, page.holder);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(start).not.toHaveBeenCalled();
+      end(page);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(start).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(start).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not wait longer than it is given for an answer that is late', async () => {
+    vi.useFakeTimers();
+    try {
+      const page = pageWithRows();
+      const start = vi.fn();
+      afterFirstRows(start, 200, page.holder);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(start).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(start).toHaveBeenCalledTimes(1);
+      page.settle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(start).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import {
   HOLDING_CLASS,
   releaseHeldFetches,
 } from '../../app/main/firstFrame';
-import { EARLY_ANSWERS_GLOBAL } from '../../app/net/earlyAnswers';
+import { asResponse, EARLY_ANSWERS_GLOBAL, type EarlyAnswer } from '../../app/net/earlyAnswers';
 import { CONTENT_LIFETIME_MS } from '../../app/net/lifetimes';
 import {
   STORED_ROWS_KEY,
@@ -101,18 +101,26 @@ describe('drawFirstRows', () => {
     { id: 2, name: 'Two &amp; more' },
   ]);
 
+  /** The block's early answer, as index.html's requests leave it. */
+  const early = (text: string, status = 200): EarlyAnswer => ({
+    status,
+    statusText: '',
+    headers: [],
+    body: new TextEncoder().encode(text).buffer as ArrayBuffer,
+  });
+
   beforeEach(() => localStorage.clear());
   afterEach(() => vi.restoreAllMocks());
 
   /** A copy showing the ring, and an early answer for the block that comes when `answer` or `fail` is called. */
   function copyWaiting() {
     document.body.innerHTML = `<div id="${FIRST_FRAME_ID}"><div class="lq-first-home"><header></header><div class="lq-ring-box"></div></div></div>`;
-    let answer!: (response: Response) => void;
+    let answer!: (answer: EarlyAnswer) => void;
     let fail!: (error: Error) => void;
-    const early = new Promise<Response>((resolve, reject) => ((answer = resolve), (fail = reject)));
-    early.catch(() => undefined);
-    holder[EARLY_ANSWERS_GLOBAL] = { [new URL(ADDRESS, document.baseURI).href]: early };
-    return { early, answer, fail: () => fail(new Error('early request failed')) };
+    const waiting = new Promise<EarlyAnswer>((resolve, reject) => ((answer = resolve), (fail = reject)));
+    waiting.catch(() => undefined);
+    holder[EARLY_ANSWERS_GLOBAL] = { [new URL(ADDRESS, document.baseURI).href]: waiting };
+    return { waiting, answer, fail: () => fail(new Error('early request failed')) };
   }
   const rowNames = () =>
     [...document.querySelectorAll(`#${FIRST_FRAME_ID} .lq-section-row`)].map((row) =>
@@ -126,15 +134,15 @@ describe('drawFirstRows', () => {
     vi.spyOn(Date, 'now').mockReturnValue(at);
     const { answer } = copyWaiting();
     drawFirstRows(plan);
-    answer(new Response(GOOD, { status: 200 }));
+    answer(early(GOOD));
     await settle();
   }
 
   it('puts the rows in the ring’s place, and leaves the answer whole for the app', async () => {
-    const { early, answer } = copyWaiting();
+    const { waiting, answer } = copyWaiting();
     drawFirstRows(plan);
-    answer(new Response(GOOD, { status: 200 }));
-    const appReads = early.then((response) => response.text());
+    answer(early(GOOD));
+    const appReads = waiting.then((answer) => asResponse(answer).text());
     await settle();
     expect(rowNames()).toEqual(['One', 'Two & more']);
     expect(ringShown()).toBe(false);
@@ -143,12 +151,9 @@ describe('drawFirstRows', () => {
 
   it.each([
     ['the request failed', (start: ReturnType<typeof copyWaiting>) => start.fail()],
-    [
-      'the answer failed',
-      (start: ReturnType<typeof copyWaiting>) => start.answer(new Response('[]', { status: 500 })),
-    ],
-    ['the body is not JSON', (start: ReturnType<typeof copyWaiting>) => start.answer(new Response('<html>'))],
-    ['the list is empty', (start: ReturnType<typeof copyWaiting>) => start.answer(new Response('[]'))],
+    ['the answer failed', (start: ReturnType<typeof copyWaiting>) => start.answer(early('[]', 500))],
+    ['the body is not JSON', (start: ReturnType<typeof copyWaiting>) => start.answer(early('<html>'))],
+    ['the list is empty', (start: ReturnType<typeof copyWaiting>) => start.answer(early('[]'))],
   ])(
     'when %s, draws the stored rows of the last good answer, and the ring without any',
     async (_case, end) => {
@@ -193,7 +198,7 @@ describe('drawFirstRows', () => {
     await goodStart(1_000);
     const { answer } = copyWaiting();
     drawFirstRows(plan);
-    answer(new Response('[{"id":3,"name":"Hearts &hearts;"}]'));
+    answer(early('[{"id":3,"name":"Hearts &hearts;"}]'));
     await settle();
     expect([rowNames(), ringShown()]).toEqual([[], true]);
   });
@@ -203,7 +208,7 @@ describe('drawFirstRows', () => {
     const entry = new URL(withEntry.entry, document.baseURI).href;
     const held = copyWaiting();
     drawFirstRows(withEntry, document, () => false);
-    held.answer(new Response(GOOD, { status: 200 }));
+    held.answer(early(GOOD));
     await settle();
     const copy = document.getElementById(FIRST_FRAME_ID)!;
     const picture = () => copy.querySelector('img')!;
@@ -219,7 +224,7 @@ describe('drawFirstRows', () => {
     const loaded = vi.fn((address: string) => address === entry);
     const arrived = copyWaiting();
     drawFirstRows(withEntry, document, loaded);
-    arrived.answer(new Response(GOOD, { status: 200 }));
+    arrived.answer(early(GOOD));
     await settle();
     expect(loaded).toHaveBeenCalledWith(entry);
     expect([
@@ -231,11 +236,44 @@ describe('drawFirstRows', () => {
     );
   });
 
+  it('settles once its rows are painted, and at once when it draws none', async () => {
+    const frames: Array<() => void> = [];
+    const { answer } = copyWaiting();
+    let settled = false;
+    void drawFirstRows(
+      plan,
+      document,
+      () => true,
+      (painted) => frames.push(painted),
+    ).then(() => (settled = true));
+    answer(early(GOOD));
+    await settle();
+    expect([rowNames().length, frames.length, settled]).toEqual([2, 1, false]);
+    frames[0]();
+    await settle();
+    expect(settled).toBe(true);
+
+    // The ring stays: nothing to paint, nothing to wait for.
+    localStorage.clear();
+    const failed = copyWaiting();
+    const none = drawFirstRows(
+      plan,
+      document,
+      () => true,
+      (painted) => frames.push(painted),
+    );
+    failed.fail();
+    await none;
+    delete holder[EARLY_ANSWERS_GLOBAL];
+    await drawFirstRows(plan);
+    expect(frames).toHaveLength(1);
+  });
+
   it('draws nothing once the copy has gone, and nothing without an early answer', async () => {
     const { answer } = copyWaiting();
     drawFirstRows(plan);
     document.getElementById(FIRST_FRAME_ID)!.remove();
-    answer(new Response(GOOD, { status: 200 }));
+    answer(early(GOOD));
     await settle();
     expect(document.querySelectorAll('.lq-section-row')).toHaveLength(0);
     delete holder[EARLY_ANSWERS_GLOBAL];

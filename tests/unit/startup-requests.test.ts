@@ -10,7 +10,13 @@ import { modulePreloadTags, startupDynamicImports } from '../../build-module-pre
 import { COURSE_IDS } from '../../app/courseIds';
 import { createCategoryTreeLoaders, emptyCategoryLists } from '../../app/main/categoryTree';
 import { earlyPlan, earlyRequestsScript, startEarlyRequests } from '../../app/main/earlyRequests';
-import { answeringEarly, EARLY_ANSWERS_GLOBAL, type EarlyAnswers } from '../../app/net/earlyAnswers';
+import {
+  answeringEarly,
+  asResponse,
+  EARLY_ANSWERS_GLOBAL,
+  type EarlyAnswer,
+  type EarlyAnswers,
+} from '../../app/net/earlyAnswers';
 import type { FetchFn } from '../../app/net/receive';
 
 const BASE = 'https://learn.example';
@@ -110,40 +116,23 @@ describe('start-up requests sent by index.html', () => {
     startEarlyRequests(earlyPlan(BASE, COURSE_IDS));
     const kept = (window as unknown as Global)[EARLY_ANSWERS_GLOBAL] as EarlyAnswers;
     const block = `${BASE}/wp-json/wp/v2/categories?parent=2&order=asc&orderby=id&per_page=100`;
-    const response = await kept[block]!;
+    const answer = await kept[block]!;
     expect(Object.keys(kept).filter((address) => /parent=[45]&/.test(address))).toHaveLength(2);
-    expect(await response.json()).toEqual(BLOCKS[2]);
+    expect(await asResponse(answer).json()).toEqual(BLOCKS[2]);
   });
 
-  it('leave every request to the app when their worker cannot run', async () => {
+  it('leave before the script returns, and leave the app to ask the network when they fail', async () => {
     const sent: string[] = [];
     vi.stubGlobal('fetch', (address: string) => {
       sent.push(address);
-      return Promise.resolve(json([]));
+      return Promise.reject(new TypeError('offline'));
     });
-    const workers: Array<{ onerror?: () => void }> = [];
-    vi.stubGlobal(
-      'Worker',
-      class {
-        onerror?: () => void;
-        constructor() {
-          workers.push(this);
-        }
-      },
-    );
-    vi.stubGlobal(
-      'URL',
-      class extends URL {
-        static createObjectURL = () => 'blob:early-requests';
-      },
-    );
     startEarlyRequests(earlyPlan(BASE, COURSE_IDS));
+    // At once, while index.html is still being parsed: nothing to wait for first.
+    expect(sent).toHaveLength(5);
     const kept = (window as unknown as Global)[EARLY_ANSWERS_GLOBAL] as EarlyAnswers;
-    expect([Object.keys(kept).length, workers.length, sent]).toEqual([5, 1, []]);
-    workers[0].onerror!();
     const settled = await Promise.allSettled(Object.values(kept));
     expect(settled.map((s) => s.status)).toEqual(Array(5).fill('rejected'));
-    // The app asks the network itself.
     const app = answeringEarly((address) => Promise.resolve(json({ from: address })));
     const first = Object.keys(kept)[0];
     expect(await (await app(first, { method: 'GET' })).json()).toEqual({ from: first });
@@ -167,14 +156,21 @@ describe('early answers', () => {
   const ADDRESS = `${BASE}/wp-json/wp/v2/categories?parent=2`;
   const GET: RequestInit = { method: 'GET', cache: 'no-store' };
 
-  function setUp(early: Promise<Response> | undefined) {
+  const early = (text: string, status = 200): EarlyAnswer => ({
+    status,
+    statusText: '',
+    headers: [['content-type', 'text/plain']],
+    body: new TextEncoder().encode(text).buffer as ArrayBuffer,
+  });
+
+  function setUp(early: Promise<EarlyAnswer> | undefined) {
     const answers: EarlyAnswers = { [ADDRESS]: early };
     const network = vi.fn<FetchFn>(async () => new Response('from the network'));
     return { answers, network, fetch: answeringEarly(network, () => answers) };
   }
 
   it('answer the first GET of their address once; every other request goes to the network', async () => {
-    const { answers, network, fetch } = setUp(Promise.resolve(new Response('early')));
+    const { answers, network, fetch } = setUp(Promise.resolve(early('early')));
     expect(await (await fetch(ADDRESS, GET)).text()).toBe('early');
     expect(answers[ADDRESS]).toBeUndefined();
     expect(await (await fetch(ADDRESS, GET)).text()).toBe('from the network');
@@ -183,35 +179,50 @@ describe('early answers', () => {
   });
 
   it('leave a request that is not a GET to the network, and keep their answer', async () => {
-    const { answers, network, fetch } = setUp(Promise.resolve(new Response('early')));
+    const { answers, network, fetch } = setUp(Promise.resolve(early('early')));
     await fetch(ADDRESS, { method: 'POST' });
     expect(network).toHaveBeenCalledTimes(1);
     expect(answers[ADDRESS]).toBeDefined();
   });
 
-  it('are asked again from the network when the early request failed', async () => {
-    const { network, fetch } = setUp(Promise.reject(new TypeError('Failed to fetch')));
+  it.each<[string, () => Promise<EarlyAnswer>]>([
+    ['the early request failed', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the early answer cannot be made a response', () => Promise.resolve(early('', 0))],
+  ])('are asked again from the network when %s', async (_case, answer) => {
+    const { network, fetch } = setUp(answer());
     expect(await (await fetch(ADDRESS, GET)).text()).toBe('from the network');
     expect(network).toHaveBeenCalledWith(ADDRESS, GET);
   });
 
+  it('answer as a fetch would: status, headers and body, and no body where the status has none', async () => {
+    const { fetch } = setUp(Promise.resolve({ ...early('kept'), status: 201, statusText: 'Created' }));
+    const response = await fetch(ADDRESS, GET);
+    expect([response.status, response.statusText, response.headers.get('content-type')]).toEqual([
+      201,
+      'Created',
+      'text/plain',
+    ]);
+    expect(await response.text()).toBe('kept');
+    expect(asResponse(early('ignored', 204)).body).toBeNull();
+  });
+
   it('give way to an abort at once, whether or not the early answer comes later', async () => {
-    let arrive!: (response: Response) => void;
-    const { network, fetch } = setUp(new Promise<Response>((resolve) => (arrive = resolve)));
+    let arrive!: (answer: EarlyAnswer) => void;
+    const { answers, network, fetch } = setUp(new Promise<EarlyAnswer>((resolve) => (arrive = resolve)));
     const controller = new AbortController();
     const request = fetch(ADDRESS, { ...GET, signal: controller.signal });
     controller.abort(new DOMException('stopped', 'AbortError'));
     await expect(request).rejects.toMatchObject({ name: 'AbortError' });
-    const late = new Response('late');
-    arrive(late);
-    await vi.waitFor(() => expect(late.bodyUsed || late.body?.locked).toBe(true));
-    expect(network).not.toHaveBeenCalled();
+    arrive(early('late'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Taken by the aborted request: the next one goes to the network.
+    expect([network.mock.calls.length, answers[ADDRESS]]).toEqual([0, undefined]);
   });
 
   it('match an address given relative to the page', async () => {
     const relative = '/wp-json/wp/v2/categories?parent=3';
     const absolute = new URL(relative, document.baseURI).href;
-    const answers: EarlyAnswers = { [absolute]: Promise.resolve(new Response('early')) };
+    const answers: EarlyAnswers = { [absolute]: Promise.resolve(early('early')) };
     const network = vi.fn<FetchFn>();
     const fetch = answeringEarly(network, () => answers);
     expect(await (await fetch(relative, GET)).text()).toBe('early');
