@@ -4,7 +4,7 @@
 // in the theme already on screen.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   afterFirstRows,
   FIRST_FRAME_ID,
@@ -242,6 +242,8 @@ describe('afterFirstRows', () => {
     );
     return { holder: { [FIRST_ROWS_GLOBAL]: rows }, settle, fail };
   }
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
   it('starts at once on a page whose copy draws no rows', () => {
     const start = vi.fn();
@@ -253,39 +255,29 @@ describe('afterFirstRows', () => {
     ['painted', (page: ReturnType<typeof pageWithRows>) => page.settle()],
     ['given up', (page: ReturnType<typeof pageWithRows>) => page.fail()],
   ])('starts once the copy’s rows are %s, and only then', async (_case, end) => {
-    vi.useFakeTimers();
-    try {
-      const page = pageWithRows();
-      const start = vi.fn();
-      afterFirstRows(start, 200, page.holder);
-      await vi.advanceTimersByTimeAsync(150);
-      expect(start).not.toHaveBeenCalled();
-      end(page);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(start).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(start).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    const page = pageWithRows();
+    const start = vi.fn();
+    afterFirstRows(start, 200, page.holder);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(start).not.toHaveBeenCalled();
+    end(page);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 
   it('does not wait longer than it is given for an answer that is late', async () => {
-    vi.useFakeTimers();
-    try {
-      const page = pageWithRows();
-      const start = vi.fn();
-      afterFirstRows(start, 200, page.holder);
-      await vi.advanceTimersByTimeAsync(199);
-      expect(start).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(start).toHaveBeenCalledTimes(1);
-      page.settle();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(start).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    const page = pageWithRows();
+    const start = vi.fn();
+    afterFirstRows(start, 200, page.holder);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(start).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(start).toHaveBeenCalledTimes(1);
+    page.settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });
 
