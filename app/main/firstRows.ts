@@ -136,14 +136,26 @@ function parsedBody(body: ArrayBuffer): unknown {
   }
 }
 
+/**
+ * Settles once `doc` has been parsed: this script runs in the head, and an
+ * answer that comes quickly (a failure, offline) can come before the copy's
+ * markup further down has been read. Not DOMContentLoaded, which waits for the
+ * app's script to have run as well.
+ */
+function parsed(doc: Document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => doc.addEventListener('readystatechange', () => resolve(), { once: true }));
+}
+
 /** Calls back once the frame after this moment has been drawn. */
 function afterNextPaint(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
 /**
- * Draws the first block's rows into the copy when its early answer comes, if
- * the copy is still there and still shows the ring: the answer's sections,
+ * Draws the first block's rows into the copy when its early answer comes and
+ * the page has been parsed, if the copy is still there and still shows the
+ * ring: the answer's sections,
  * which are then stored, or, when the request failed or its answer is one the
  * loader would not take, the stored ones; none when a name waits for the full
  * decoder. While the app's script is still coming (`isLoaded`), the rows hold
@@ -169,7 +181,8 @@ export function drawFirstRows(
       storeRows(storage, fresh, Date.now());
       return fresh;
     }, stored)
-    .then((sections) => {
+    .then(async (sections) => {
+      await parsed(doc);
       const copy = doc.getElementById(FIRST_FRAME_ID);
       const place = copy?.querySelector(ROWS_PLACE_SELECTOR);
       if (!sections || !canDraw(sections) || !copy || !place) return;

@@ -563,6 +563,9 @@ describe('a start', () => {
           initScript: HAND_OVER_RECORDER + HOLD_BANNER,
         });
         await second.context.setOffline(true);
+        // On a slow phone, where the failures are in before the copy's markup has been parsed.
+        const cdp = await second.context.newCDPSession(second.page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await second.page.goto(service.url);
         return { ...second, close: () => second.close().finally(() => removeProfile(profileDir)) };
       },

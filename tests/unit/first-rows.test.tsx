@@ -236,6 +236,28 @@ describe('drawFirstRows', () => {
     );
   });
 
+  it('draws an answer that comes before the copy has been parsed once the page is', async () => {
+    await goodStart(1_000);
+    const early = copyWaiting();
+    const copy = document.getElementById(FIRST_FRAME_ID)!;
+    copy.remove();
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+    try {
+      drawFirstRows(plan);
+      // Offline: the failure is in at once, and the stored rows wait for the copy.
+      early.fail();
+      await settle();
+      document.body.append(copy);
+      expect(rowNames()).toEqual([]);
+      Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true });
+      document.dispatchEvent(new Event('readystatechange'));
+      await settle();
+      expect(rowNames()).toEqual(['One', 'Two & more']);
+    } finally {
+      delete (document as { readyState?: string }).readyState;
+    }
+  });
+
   it('settles once its rows are painted, and at once when it draws none', async () => {
     const frames: Array<() => void> = [];
     const { answer } = copyWaiting();
