@@ -4,9 +4,9 @@
 // is in, so none waits for the script to download. The answers wait in a page
 // global for the app's own requests (app/net/earlyAnswers.ts). They are not
 // made by a worker: a worker's thread starts only once the page's main thread
-// is free, which on a start from local files is after the app's script has
-// been evaluated, so its requests left a few hundred milliseconds later than
-// the page's own.
+// has a moment for it, which on a start from local files is often only after
+// the app's script has been evaluated, and then its requests leave some 300 ms
+// later than the page's own. The page's leave at the same point of every start.
 // The build writes `startEarlyRequests` and `earlyFetches` into index.html as
 // they stand, so they use nothing from outside themselves.
 import { CONTENT_REQUEST_INIT, MAX_BODY_BYTES } from '../net/receive';
