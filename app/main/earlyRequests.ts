@@ -7,8 +7,8 @@
 // has a moment for it, which on a start from local files is often only after
 // the app's script has been evaluated, and then its requests leave some 300 ms
 // later than the page's own. The page's leave at the same point of every start.
-// The build writes `startEarlyRequests` and `earlyFetches` into index.html as
-// they stand, so they use nothing from outside themselves.
+// The build writes `startEarlyRequests` into index.html as it stands, so it
+// uses nothing from outside itself.
 import { CONTENT_REQUEST_INIT, MAX_BODY_BYTES } from '../net/receive';
 import { EARLY_ANSWERS_GLOBAL, type EarlyAnswer } from '../net/earlyAnswers';
 import { blockPath, childrenPath, startupPaths } from './treeRequests';
@@ -57,23 +57,21 @@ export function earlyPlan(
   };
 }
 
-/** What the requests tell the page's side, in the order it happens. */
-export type EarlyMessage =
-  | { type: 'sent'; url: string }
-  | ({ type: 'answer'; url: string } & EarlyAnswer)
-  | { type: 'failed'; url: string };
-
 /**
- * Sends the plan's requests and reports each (`post`): that it was sent, then
- * its whole answer or that it failed. A block answered with 200 and a list of
- * records is followed up for each record with an integer id, in list order, as
- * the loaders do, and the follow-ups are reported sent before the block's
- * answer: the app asks for a section's children only after it has its block,
- * so it always finds them. A body over the plan's size is reported as failed
- * (the app asks again, and meets its own limit). Self-contained, as the build
- * writes it into index.html as it stands.
+ * Sends the plan's requests, the first ones before it returns, and leaves each
+ * one's answer, its body read whole, under its absolute address in the plan's
+ * page global. A block answered with 200 and a list of records is followed up
+ * for each record with an integer id, in list order, as the loaders do, and
+ * those follow-ups are under way, and kept, before the block's answer is
+ * handed on: the app asks for a section's children only after it has its
+ * block, so it always finds them. A body over the plan's size counts as
+ * failed (the app asks again, and meets its own limit). Nothing here throws or
+ * reports: an early request that failed leaves the app to ask the network.
+ * Self-contained, as the build writes it into index.html as it stands.
  */
-export function earlyFetches(plan: EarlyPlan, post: (message: EarlyMessage) => void): void {
+export function startEarlyRequests(plan: EarlyPlan): void {
+  const answers: Record<string, Promise<EarlyAnswer>> = {};
+  (window as unknown as Record<string, unknown>)[plan.global] = answers;
   const readCapped = async (response: Response): Promise<Uint8Array> => {
     const reader = response.body!.getReader();
     const chunks: Uint8Array[] = [];
@@ -108,60 +106,24 @@ export function earlyFetches(plan: EarlyPlan, post: (message: EarlyMessage) => v
     }
   };
   const ask = (address: string, children?: [string, string]): void => {
-    const url = new URL(address).href;
-    post({ type: 'sent', url });
-    fetch(url, plan.init)
-      .then(async (response) => {
-        const body = response.body ? await readCapped(response) : new Uint8Array(0);
-        if (children)
-          idsOf(response.status, body).forEach((id) => ask(children[0] + String(id) + children[1]));
-        const headers: [string, string][] = [];
-        response.headers.forEach((value, name) => headers.push([name, value]));
-        const { status, statusText } = response;
-        post({ type: 'answer', url, status, statusText, headers, body: body.buffer as ArrayBuffer });
-      })
-      .catch(() => post({ type: 'failed', url }));
+    // Absolute: the addresses are the keys the app's requests look up.
+    const url = new URL(address, document.baseURI).href;
+    if (url in answers) return;
+    answers[url] = fetch(url, plan.init).then(async (response) => {
+      const body = response.body ? await readCapped(response) : new Uint8Array(0);
+      if (children) idsOf(response.status, body).forEach((id) => ask(children[0] + String(id) + children[1]));
+      const headers: [string, string][] = [];
+      response.headers.forEach((value, name) => headers.push([name, value]));
+      const { status, statusText } = response;
+      return { status, statusText, headers, body: body.buffer as ArrayBuffer };
+    });
+    answers[url].catch(() => undefined);
   };
   plan.requests.forEach((request) => ask(request.address, request.children));
 }
 
-/**
- * Sends the plan's requests (`earlyFetches`), the first ones before it returns,
- * and leaves each one's answer under its absolute address in the plan's page
- * global. Nothing here throws or reports: an early request that failed leaves
- * the app to ask the network.
- */
-export function startEarlyRequests(plan: EarlyPlan, fetches: typeof earlyFetches = earlyFetches): void {
-  const answers: Record<string, Promise<EarlyAnswer>> = {};
-  (window as unknown as Record<string, unknown>)[plan.global] = answers;
-  const settle: Record<string, [(answer: EarlyAnswer) => void, (error: Error) => void]> = {};
-  const expect = (url: string): void => {
-    if (settle[url]) return;
-    answers[url] = new Promise((resolve, reject) => (settle[url] = [resolve, reject]));
-    answers[url].catch(() => undefined);
-  };
-  const take = (message: EarlyMessage): void => {
-    if (message.type === 'sent') return expect(message.url);
-    const pending = settle[message.url];
-    if (!pending) return;
-    const [resolve, reject] = pending;
-    if (message.type === 'failed') return reject(new Error('early request failed'));
-    const { status, statusText, headers, body } = message;
-    resolve({ status, statusText, headers, body });
-  };
-  // Absolute: the addresses are the keys the app's requests look up.
-  const absolute = (address: string): string => new URL(address, document.baseURI).href;
-  const addresses = plan.requests.map(({ address, children }) => ({
-    address: absolute(address),
-    ...(children && { children: [absolute(children[0]), children[1]] as [string, string] }),
-  }));
-  const resolved: EarlyPlan = { ...plan, requests: addresses };
-  addresses.forEach((request) => expect(request.address));
-  fetches(resolved, take);
-}
-
-/** The inline script index.html carries: `startEarlyRequests` run with its plan, handed `earlyFetches`. */
+/** The inline script index.html carries: `startEarlyRequests` run with its plan. */
 export function earlyRequestsScript(plan: EarlyPlan): string {
   const planJson = JSON.stringify(plan).replace(/</g, '\\u003c');
-  return `(${startEarlyRequests.toString()})(${planJson}, ${earlyFetches.toString()});`;
+  return `(${startEarlyRequests.toString()})(${planJson});`;
 }
