@@ -162,7 +162,7 @@ interface ScreenCase {
   open: (page: Page) => Promise<void>;
   /** Text that an element the audit checked must hold, for parts that come and go. */
   covers?: string;
-  /** Checks beyond axe's, run on the reached screen. */
+  /** Checks beyond axe's, run on the reached screen before the audit: a toast goes after a few seconds, and the audit can take longer than that on a loaded machine. */
   extra?: (page: Page, theme: Theme) => Promise<void>;
 }
 
@@ -340,6 +340,7 @@ describe.each(['light', 'dark'] as const)('%s theme', (theme) => {
     await withSession(await openThemed(theme, screen.initScript), async (page) => {
       await screen.open(page);
       await settled(page);
+      await screen.extra?.(page, theme);
       const results = await new AxeBuilder({ page }).analyze();
       const { violations } = results;
       const line = reportLine(screen.name, theme, violations);
@@ -357,7 +358,6 @@ describe.each(['light', 'dark'] as const)('%s theme', (theme) => {
         );
         expect(checked.some((html) => html.includes(screen.covers!))).toBe(true);
       }
-      await screen.extra?.(page, theme);
     });
   });
 });
