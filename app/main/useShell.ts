@@ -15,8 +15,13 @@ import { ShellController } from './shellController';
 /** A controller with its set-up steps, each run at most once, and the redraw of the shell showing it. */
 interface ShellSetup {
   controller: ShellController;
-  /** Points redraws at the shell; a change made before that redraws once now. Returns the undo. */
-  attach(redraw: () => void): () => void;
+  /** How many changes have been asked to be drawn so far. */
+  changes(): number;
+  /**
+   * Points redraws at the shell, whose drawing showed the first `drawn` changes;
+   * any made since then redraws it once now. Returns the undo.
+   */
+  attach(redraw: () => void, drawn: number): () => void;
   restoreTheme(): void;
   /** The connection check (which starts the loaders) and the identity read. */
   checkConnection(): void;
@@ -24,15 +29,15 @@ interface ShellSetup {
 
 function createShellSetup(): ShellSetup {
   let owner: (() => void) | undefined;
-  let missed = false;
+  let changes = 0;
   let shown!: () => void;
   // "No Internet" is shown with the shell, not over the page before it is drawn.
   const attached = new Promise<void>((resolve) => (shown = resolve));
   const controller = new ShellController({
     prefs: platform.preferences,
     redraw: () => {
-      if (owner) owner();
-      else missed = true;
+      changes++;
+      owner?.();
     },
     beforeToast: () => attached,
     isDark: isDarkShown(),
@@ -47,13 +52,11 @@ function createShellSetup(): ShellSetup {
   };
   return {
     controller,
-    attach(redraw) {
+    changes: () => changes,
+    attach(redraw, drawn) {
       owner = redraw;
       shown();
-      if (missed) {
-        missed = false;
-        redraw();
-      }
+      if (changes !== drawn) redraw();
       return () => {
         if (owner === redraw) owner = undefined;
       };
@@ -86,10 +89,12 @@ export function useShell(afterFirstFrame: () => void): ShellController {
     return taken;
   });
   const shell = setup.controller;
+  // What this drawing shows: an adopted shell's first one already has what arrived before it.
+  const drawn = setup.changes();
 
   // Before the first paint, so the requests leave as early as possible.
   useLayoutEffect(() => {
-    const detach = setup.attach(redraw);
+    const detach = setup.attach(redraw, drawn);
     setup.restoreTheme();
     let frame: number | undefined = requestAnimationFrame(() => {
       frame = undefined;

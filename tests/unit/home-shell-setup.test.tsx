@@ -140,11 +140,27 @@ describe('the first shell, set up before it is drawn', () => {
     });
     await flush();
     expect(result.current.lists.firstSections.map((s) => s.title)).toEqual(['Foundations']);
-    // Changes made while no shell was attached redraw it once it is.
-    expect(renders).toBe(2);
+    // Its first drawing already showed what had arrived: it is not drawn again for it.
+    expect(renders).toBe(1);
     // Adopted, not set up again: no second round of requests or checks.
     expect(gets()).toHaveLength(4);
     expect(calls.filter((c) => c === 'checkConnectivity')).toHaveLength(1);
+  });
+
+  it('redraws once attached when a change came after its drawing had read the state', async () => {
+    fakePlatform('wifi');
+    startFirstShell();
+    await flush();
+    const sliders: number[] = [];
+    renderHook(() => {
+      const shell = useShell(() => undefined);
+      sliders.push(shell.sliderValue);
+      // As an answer decoded while a sliced first render is still under way would.
+      if (sliders.length === 1) void shell.onFontSizeChanged(21);
+      return shell;
+    });
+    await flush();
+    expect(sliders).toEqual([18, 21]);
   });
 
   it('offline: "No Internet" waits until the shell is on screen', async () => {
