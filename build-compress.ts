@@ -21,7 +21,8 @@ export const COMPRESS_MIN_BYTES = 1024;
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-const ENCODERS = [
+/** The compressed copies made of each file, by suffix. */
+export const ENCODERS = [
   {
     suffix: '.br',
     encode: (data: Buffer) =>

@@ -10,6 +10,7 @@ import { precompressed } from './build-compress';
 import { startupModulePreloads } from './build-module-preload';
 import { iconModules } from './build-icons';
 import { targetFacilities } from './build-targets';
+import { eagerStartupCompile } from './build-compile-hint';
 
 /**
  * The web build's service worker: it precaches the app itself (the page, every
@@ -84,6 +85,7 @@ export default defineConfig(({ mode }) => {
       startupRequests(settings.baseUrl),
       startupModulePreloads('./'),
       titleFace(APP_NAME),
+      eagerStartupCompile(),
       // The Android and iOS apps carry their own files: no service worker in a device build.
       VitePWA({ ...offlineShell(), disable: settings.target === 'device' }),
       ...precompressed(settings.target),

@@ -1,11 +1,13 @@
 // The demo web build end to end: the brotli and gzip copies it writes beside its
-// files, what it leaves uncompressed, and a service worker that never lists a copy.
+// files, what it leaves uncompressed, a service worker that never lists a copy,
+// and the start-up script's eager-compile hint.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { COMPRESS_MIN_BYTES, COMPRESSIBLE } from '../../build-compress';
+import { EAGER_COMPILE_HINT } from '../../build-compile-hint';
 import { findForbiddenFiles } from '../../scripts/native/device-web';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -39,6 +41,19 @@ beforeAll(() => {
   files = listFiles(out);
 }, BUILD_MS);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe('the start-up script', () => {
+  it('opens with the eager-compile hint, as the line before anything else; the chunks of later screens do not', () => {
+    const page = read('index.html').toString('utf8');
+    const entry = /<script type="module"[^>]*src="\.\/(static\/index-[^"]+\.js)"/.exec(page)?.[1];
+    expect(entry, 'the module script of index.html').toBeDefined();
+    expect(read(entry!).toString('utf8').startsWith(`${EAGER_COMPILE_HINT}\n`)).toBe(true);
+    const marked = files.filter(
+      (name) => name.endsWith('.js') && read(name).toString('utf8').includes(EAGER_COMPILE_HINT),
+    );
+    expect(marked).toEqual([entry]);
+  });
+});
 
 describe('precompressed copies of the web build', () => {
   it('has a brotli and a gzip copy of every compressible file from the threshold up, each the same bytes', () => {
