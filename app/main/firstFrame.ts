@@ -67,13 +67,15 @@ export function afterFirstRows(
 /** A section row of the app's own home tab. */
 export const APP_ROW_SELECTOR = '.lq-home .lq-section-row';
 
-/** Whether the app's home tab has a row on screen (a page still fading in is transparent). */
+/** On screen: a page that is still being brought in is transparent, and counts as not. */
+function isShown(element: Element): boolean {
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility({ opacityProperty: true });
+}
+
+/** Whether the app's home tab has a row on screen. */
 function appRowShown(doc: Document): boolean {
   const row = doc.querySelector(APP_ROW_SELECTOR);
-  return (
-    row !== null &&
-    (typeof row.checkVisibility !== 'function' || row.checkVisibility({ opacityProperty: true }))
-  );
+  return row !== null && isShown(row);
 }
 
 /** About ten seconds: a start that never draws a shell does not keep the copy for ever. */
@@ -98,8 +100,7 @@ export function isBarDrawn(bar: Element): boolean {
     if ('componentOnReady' in element && !element.classList.contains('hydrated')) return false;
     if (element.tagName === 'ION-ICON' && !element.shadowRoot?.querySelector('svg')) return false;
   }
-  // A page that is still being brought in is transparent.
-  return typeof bar.checkVisibility !== 'function' || bar.checkVisibility({ opacityProperty: true });
+  return isShown(bar);
 }
 
 export interface RetireOptions {
