@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import packageJson from './package.json' with { type: 'json' };
-import { packageIdentity, readAppId } from './build-settings';
+import { packageIdentity, readAppId } from './build/settings';
 
 /**
  * Where the device build (`npm run build:device`) puts the web app that `cap sync`

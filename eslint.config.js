@@ -17,7 +17,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['demo-service/**', 'scripts/**', 'tests/**', 'bench/**', '*.config.*', 'build-settings.ts'],
+    files: ['demo-service/**', 'scripts/**', 'tests/**', 'bench/**', '*.config.*', 'build/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -2,15 +2,11 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { readBuildSettings } from './build-settings';
-import { startupRequests, titleFace } from './build-preload';
-import { firstRows, themeSheet } from './build-first-frame';
-import { APP_NAME } from './app/appName';
-import { precompressed } from './build-compress';
-import { startupModulePreloads } from './build-module-preload';
-import { iconModules } from './build-icons';
-import { targetFacilities } from './build-targets';
-import { eagerStartupCompile } from './build-compile-hint';
+import { readBuildSettings } from './build/settings.ts';
+import { precompressed } from './build/compress.ts';
+import { iconModules } from './build/icons.ts';
+import { targetFacilities } from './build/targets.ts';
+import { startupPlugins } from './build/startup/index.ts';
 
 /**
  * The web build's service worker: it precaches the app itself (the page, every
@@ -78,14 +74,7 @@ export default defineConfig(({ mode }) => {
       iconModules(),
       targetFacilities(settings.target),
       react(),
-      themeSheet(),
-      // Both put their script at the head's top, the later one first: the rows'
-      // script must come after the requests' one, whose answers it reads.
-      firstRows(settings.baseUrl),
-      startupRequests(settings.baseUrl),
-      startupModulePreloads('./'),
-      titleFace(APP_NAME),
-      eagerStartupCompile(),
+      ...startupPlugins(settings),
       // The Android and iOS apps carry their own files: no service worker in a device build.
       VitePWA({ ...offlineShell(), disable: settings.target === 'device' }),
       ...precompressed(settings.target),

@@ -6,7 +6,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { readBuildSettings } from '../build-settings';
+import { readBuildSettings } from '../build/settings';
 import { median } from './phone';
 
 const DAY = 24 * 60 * 60 * 1000;

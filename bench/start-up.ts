@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { COURSE_IDS } from '../app/courseIds';
 import { CONTENT_REQUEST_INIT } from '../app/net/receive';
-import { earlyPlan } from '../app/main/earlyRequests';
+import { earlyPlan } from '../app/boot/earlyRequests';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
 import { benchDist, emulateLink, median, openPhone, waitForPageValue, type Link } from './phone';

@@ -4,7 +4,7 @@
 // the bottom banner. The content area fills the screen until the banner has
 // loaded, then leaves room for it.
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
-import { BannerSlot } from '../main/BannerSlot';
+import { BannerSlot } from '../shared/BannerSlot';
 import { BackControl } from '../nav/BackControl';
 import type { BannerEvent } from '../platform/types';
 import { reportBannerEvent } from '../shared/bannerEvents';

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { ScrollDetail } from '@ionic/core/components';
 import { IonContent } from '../ui/ionic/IonContent';
 import type { AllPostsAppProps } from './types';
-import { BannerSlot } from '../main/BannerSlot';
+import { BannerSlot } from '../shared/BannerSlot';
 import type { BannerEvent } from '../platform/types';
 import { reportBannerEvent } from '../shared/bannerEvents';
 import { GroupList } from './GroupList';

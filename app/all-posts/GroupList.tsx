@@ -5,14 +5,13 @@
 import { useId, type ReactNode } from 'react';
 import type { CategoryModel2 } from '../Get_Data';
 import { asset } from '../assets';
-import { ProgressRing } from '../main/home/ProgressRing';
+import { ProgressRing } from '../shared/ProgressRing';
 import { displayName } from '../shared/displayName';
 import { LoadFailed } from '../shared/LoadFailed';
 import { ClosingCard } from './ClosingCard';
 import { ExpandableEntry, type QuestionKind } from './ExpandableEntry';
 import { groupKey, type LoadStatus, type SectionRetries, type SectionState } from './sectionState';
 // The ring's look lives with the home tab, which draws it first.
-import '../main/home/home.css';
 import './lists.css';
 
 export const NO_QUESTIONS = 'No questions in this group yet.';

@@ -6,8 +6,8 @@ import { memo, useId, type ReactNode, type SyntheticEvent } from 'react';
 import { IonRippleEffect } from '../ui/ionic/IonRippleEffect';
 import type { AllPostsModel, CategoryModel2 } from '../Get_Data';
 import { asset } from '../assets';
-import { ProgressRing } from '../main/home/ProgressRing';
-import { SinglePostApp } from '../main/screens';
+import { ProgressRing } from '../shared/ProgressRing';
+import { SinglePostApp } from '../nav/screens';
 import { pushScreen } from '../nav/navigation';
 import { displayName } from '../shared/displayName';
 import { LoadFailed } from '../shared/LoadFailed';
@@ -15,7 +15,6 @@ import { logError } from '../shared/logError';
 import { ClosingCard } from './ClosingCard';
 import { groupKey, type LoadStatus, type SectionRetries, type SectionState } from './sectionState';
 // The ring's look lives with the home tab, which draws it first.
-import '../main/home/home.css';
 import './lists.css';
 
 export const NO_LESSONS = 'No lessons in this section yet.';

@@ -7,7 +7,7 @@ import { IonRippleEffect } from '../ui/ionic/IonRippleEffect';
 import chevronForward from 'ionicons/icons/chevronForward';
 import type { AllPostsModel } from '../Get_Data';
 import { asset } from '../assets';
-import { SinglePostApp } from '../main/screens';
+import { SinglePostApp } from '../nav/screens';
 import { pushScreen } from '../nav/navigation';
 import { displayName } from '../shared/displayName';
 import { logError } from '../shared/logError';

@@ -3,7 +3,7 @@
 // the root frame with that shell, and starts the background jobs once the home
 // tab has painted its first section row (none of them is needed for it).
 // First of all: the database worker starts loading before the UI modules run.
-import '../platform/sql/earlyStart';
+import '../boot/databaseEarlyStart';
 import '../theme/ionic';
 import { loadHeadingFace } from '../theme/fonts';
 import { startTransition } from 'react';
@@ -13,13 +13,13 @@ import { applyDarkClass, installThemeStyles, isDarkShown } from '../theme/css';
 import { darkTheme, lightTheme } from '../theme/themes';
 import { platform } from '../platform';
 import { openResponseCache } from '../net/responseCache';
-import { loadNamedReferences } from '../shared/displayNameAtStartup';
+import { loadNamedReferences } from '../boot/displayNameAtStartup';
 import { logError } from '../shared/logError';
-import { firstRowGate } from './firstRowGate';
-import { startBackgroundJobs } from './startup';
-import { RootFrame } from './RootFrame';
-import { startFirstShell } from './useShell';
-import { afterFirstRows, retireFirstFrame } from './firstFrame';
+import { firstRowGate } from '../boot/firstRowGate';
+import { startBackgroundJobs } from './shell/backgroundJobs';
+import { RootFrame } from './shell/RootFrame';
+import { startFirstShell } from './shell/useShell';
+import { afterFirstRows, retireFirstFrame } from '../boot/firstFrame';
 
 function startDeferredJobs(): void {
   startBackgroundJobs({
@@ -30,7 +30,7 @@ function startDeferredJobs(): void {
   // Every other screen shows names through the full table: have it before the first is opened.
   loadNamedReferences().catch(logError);
   if (import.meta.env.MODE !== 'production') {
-    import('./devHooks').catch((error: unknown) => console.error(error));
+    import('../dev/devHooks').catch((error: unknown) => console.error(error));
   }
 }
 

@@ -1,7 +1,7 @@
 // The platform the app runs on, picked once at start-up: Capacitor's native
 // bridge on Android and iOS, browser implementations (and stand-ins for ads and
 // push) in the web build. Each build carries only its own target's set
-// (targets/, build-targets.ts).
+// (targets/, build/targets.ts).
 import { createClipboard } from './clipboard';
 import { createShareSheet } from './share';
 import { defaultSqlEngine } from './sql';

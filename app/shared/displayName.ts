@@ -5,7 +5,7 @@
 // The home tab reaches it through ./displayNameAtStartup.ts, which this module
 // takes over as soon as it has loaded.
 import { decodeHTML } from 'entities/decode';
-import { installFullDecoder } from './displayNameAtStartup';
+import { installFullDecoder } from '../boot/displayNameAtStartup';
 
 export function displayName(text: string | undefined): string {
   return text === undefined ? '' : decodeHTML(text);

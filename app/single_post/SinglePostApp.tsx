@@ -14,7 +14,7 @@ import chevronForward from 'ionicons/icons/chevronForward';
 import heart from 'ionicons/icons/heart';
 import heartOutline from 'ionicons/icons/heartOutline';
 import { AllPostsModel } from '../Get_Data';
-import { BannerSlot } from '../main/BannerSlot';
+import { BannerSlot } from '../shared/BannerSlot';
 import { BackControl } from '../nav/BackControl';
 import type { NativeAdState } from '../platform/types';
 import { logError } from '../shared/logError';

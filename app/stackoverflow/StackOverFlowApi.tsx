@@ -7,7 +7,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type R
 import { IonIcon } from '../ui/ionic/IonIcon';
 import search from 'ionicons/icons/search';
 import { asset } from '../assets';
-import { StackSearchShowPage } from '../main/screens';
+import { StackSearchShowPage } from '../nav/screens';
 import { answerRecords } from '../StackSearchShow/answersLoader';
 import type { StackSearchModel } from '../model/stackSearchModel';
 import { pushScreen } from '../nav/navigation';

@@ -2,8 +2,8 @@
 // under Ionic's `ion-palette-dark` class on <html>), Ionic's own variables mapped
 // from them, and one class per text role (`.text-headline1` … `.text-body2`).
 
-import { cssColor, mix, rgbTriple } from './color';
-import { TEXT_ROLES, type ThemeData } from './themes';
+import { cssColor, mix, rgbTriple } from './color.ts';
+import { TEXT_ROLES, type ThemeData } from './themes.ts';
 
 /** The theme's style sheet; index.html carries it from the build, and the app adds it where it is missing. */
 export const THEME_STYLE_ID = 'lq-theme';

@@ -1,8 +1,8 @@
 // The app's two colour themes as data. Colours are 32-bit ARGB numbers; a text
 // role whose colour is null takes the default text colour of the brightness.
 
-import { ACCENT_COLOR, PRIMARY_COLOR } from '../brandColors';
-import { withOpacity } from './color';
+import { ACCENT_COLOR, PRIMARY_COLOR } from '../brandColors.ts';
+import { withOpacity } from './color.ts';
 
 export type Brightness = 'light' | 'dark';
 

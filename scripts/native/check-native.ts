@@ -22,7 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { loadEnv } from 'vite';
-import { SETTING_DEFAULTS, readNativeSettings, type NativeSettings } from '../../build-settings';
+import { SETTING_DEFAULTS, readNativeSettings, type NativeSettings } from '../../build/settings';
 import { ANDROID_ONLY_PLUGINS } from '../../capacitor.config';
 import { ADMOB_MANIFEST_KEY } from './configure';
 import { findForbiddenFiles } from './device-web';

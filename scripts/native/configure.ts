@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MobileProject } from '@trapezedev/project';
-import type { NativeSettings } from '../../build-settings';
+import type { NativeSettings } from '../../build/settings';
 import { SKADNETWORK_IDS } from './skadnetwork';
 
 export const ADMOB_MANIFEST_KEY = 'com.google.android.gms.ads.APPLICATION_ID';

@@ -18,7 +18,7 @@ import {
   readBuildSettings,
   readNativeSettings,
   type Env,
-} from '../../build-settings';
+} from '../../build/settings';
 import { DEVICE_WEB_DIR } from '../../capacitor.config';
 import { configureNativeProjects } from './configure';
 import { deviceOnly, findForbiddenFiles } from './device-web';

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import { decodeHTML } from 'entities';
-import type {} from '../../app/main/devHooks';
+import type {} from '../../app/dev/devHooks';
 import { contrast } from './contrast';
 import {
   hooksReady,

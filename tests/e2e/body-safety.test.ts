@@ -10,8 +10,8 @@
 // properties must not be able to blind the test that is looking for it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type {} from '../../app/main/devHooks';
-import type { BodyConfigName, PreviewEntry } from '../../app/main/devBodyPreview';
+import type {} from '../../app/dev/devHooks';
+import type { BodyConfigName, PreviewEntry } from '../../app/dev/devBodyPreview';
 import corpus from '../fixtures/hostile-markup.json';
 import { openApp, startService, type AppSession, type DemoService } from './harness';
 

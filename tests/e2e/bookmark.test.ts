@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeHTML } from 'entities';
-import type {} from '../../app/main/devHooks';
+import type {} from '../../app/dev/devHooks';
 import { newProfile, openApp, removeProfile, startService, type DemoService, withSession } from './harness';
 
 interface Post {

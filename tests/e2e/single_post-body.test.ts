@@ -3,7 +3,7 @@
 // table and text-size rules of the configurations, all in real Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type {} from '../../app/main/devHooks';
+import type {} from '../../app/dev/devHooks';
 import { openApp, startService, type AppSession, type DemoService } from './harness';
 
 const LESSON = `<h2>Controllers</h2>

@@ -3,7 +3,7 @@
 // A second tab works in memory and says so; a browser refusing localStorage still starts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type {} from '../../app/main/devHooks';
+import type {} from '../../app/dev/devHooks';
 import { newProfile, openApp, removeProfile, startService, type DemoService } from './harness';
 
 const NOT_KEPT = 'Learn Quintra is open in another window: bookmarks made in this window will not be kept.';

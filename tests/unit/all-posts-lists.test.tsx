@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AllPostsModel, CategoryModel2 } from '../../app/Get_Data';
-import { SinglePostApp } from '../../app/main/screens';
+import { SinglePostApp } from '../../app/nav/screens';
 import { LessonList } from '../../app/all-posts/LessonList';
 import { GroupList } from '../../app/all-posts/GroupList';
 import { CLOSING_TEXT } from '../../app/all-posts/ClosingCard';

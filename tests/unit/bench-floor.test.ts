@@ -11,7 +11,7 @@ import {
   goodToKnowPath,
   projectsPath,
   startupPaths,
-} from '../../app/main/treeRequests';
+} from '../../app/main/home/treeRequests';
 import { caseFigures, floorPage, floorRequests, type Start } from '../../bench/start-up';
 
 const SOURCE = readFileSync(join(import.meta.dirname, '..', '..', 'bench', 'floor', 'index.html'), 'utf8');

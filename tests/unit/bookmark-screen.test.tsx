@@ -61,7 +61,7 @@ beforeEach(async () => {
   await store.getBookmark();
   file = await engine.open('php_free_database_dup_2.db');
   Bookmark = (await import('../../app/bookmark/Bookmark')).default;
-  SinglePostApp = (await import('../../app/main/screens')).SinglePostApp;
+  SinglePostApp = (await import('../../app/nav/screens')).SinglePostApp;
   pushScreen.mockReset();
   pushScreen.mockReturnValue(new Promise(() => {}));
   FakeObserver.made = [];

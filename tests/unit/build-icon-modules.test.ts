@@ -2,7 +2,7 @@
 // whose default export is that icon's data address, read from ionicons' module.
 import { describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
-import { iconModules, parseIconModule } from '../../build-icons';
+import { iconModules, parseIconModule } from '../../build/icons';
 
 const SOURCE = [
   '/* Ionicons, ES Modules */',

@@ -5,7 +5,7 @@ import {
   readBuildSettings,
   readNativeSettings,
   type Env,
-} from '../../build-settings';
+} from '../../build/settings';
 import { URLs } from '../../app/URLs';
 
 /** A release build's settings with a real-looking value for every one of them. */

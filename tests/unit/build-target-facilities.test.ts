@@ -2,8 +2,8 @@
 // target's module is swapped for its stand-in, every other module kept.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { targetModule, TARGETS_DIR } from '../../build-targets';
-import type { BuildTarget } from '../../build-settings';
+import { targetModule, TARGETS_DIR } from '../../build/targets';
+import type { BuildTarget } from '../../build/settings';
 
 const at = (name: string) => join(TARGETS_DIR, name);
 

@@ -15,7 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import packageJson from '../../package.json' with { type: 'json' };
-import { buildNumberOf, readNativeSettings } from '../../build-settings';
+import { buildNumberOf, readNativeSettings } from '../../build/settings';
 import { DEVICE_WEB_DIR } from '../../capacitor.config';
 import { configureNativeProjects } from '../../scripts/native/configure';
 import { DEV_HOOK_RULES, findForbiddenFiles } from '../../scripts/native/device-web';
@@ -66,8 +66,10 @@ function copyProject(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lq-device-'));
   const generated =
     /(\/build|\/\.gradle|capacitor-cordova-(android|ios)-plugins|assets\/public|App\/public|\/Pods)$/;
-  for (const name of ['android', 'ios', 'package.json', 'capacitor.config.ts', 'build-settings.ts']) {
-    cpSync(join(ROOT, name), join(dir, name), { recursive: true, filter: (src) => !generated.test(src) });
+  for (const name of ['android', 'ios', 'package.json', 'capacitor.config.ts', 'build']) {
+    // The build steps' own folder is called build too: only the native projects' ones are output.
+    const copied = (src: string) => src === join(ROOT, 'build') || !generated.test(src);
+    cpSync(join(ROOT, name), join(dir, name), { recursive: true, filter: copied });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
   return dir;

@@ -24,7 +24,7 @@ import {
   type LoadOutcome,
   type TreeClient,
   type TreeLoad,
-} from '../../app/main/categoryTree';
+} from '../../app/main/home/categoryTree';
 import { createCachedClient, type CachedClient, type CacheDeps } from '../../app/net/cachedGet';
 import { createResponseStore, RESPONSE_TABLE, type ResponseStore } from '../../app/net/responseCache';
 import { createMemorySqlEngine } from '../../app/platform/sql/node';

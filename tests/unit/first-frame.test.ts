@@ -13,8 +13,8 @@ import {
   HOLDING_CLASS,
   isBarDrawn,
   retireFirstFrame,
-} from '../../app/main/firstFrame';
-import { ShellController } from '../../app/main/shellController';
+} from '../../app/boot/firstFrame';
+import { ShellController } from '../../app/main/shell/shellController';
 import { createPreferenceStore } from '../../app/platform/preferences';
 import { memoryStringStore } from '../../app/platform/preferences/memory';
 

@@ -13,8 +13,8 @@ import {
   HELD_SRC_ATTRIBUTE,
   HOLDING_CLASS,
   releaseHeldFetches,
-} from '../../app/main/firstFrame';
-import { asResponse, EARLY_ANSWERS_GLOBAL, type EarlyAnswer } from '../../app/net/earlyAnswers';
+} from '../../app/boot/firstFrame';
+import { asResponse, EARLY_ANSWERS_GLOBAL, type EarlyAnswer } from '../../app/boot/earlyAnswers';
 import { CONTENT_LIFETIME_MS } from '../../app/net/lifetimes';
 import {
   STORED_ROWS_KEY,
@@ -23,7 +23,7 @@ import {
   drawFirstRows,
   sectionRow,
   type FirstRowsPlan,
-} from '../../app/main/firstRows';
+} from '../../app/boot/firstRows';
 
 afterEach(cleanup);
 

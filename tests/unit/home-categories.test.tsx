@@ -9,9 +9,9 @@ import type { InterstitialEvent } from '../../app/platform/types';
 
 import { setPlatformForTests } from '../../app/platform';
 import { HomeCategories, type HomeCategoriesProps as Props } from '../../app/main/home/HomeCategories';
-import { pendingLoads, type LoadState, type TreeLoad } from '../../app/main/categoryTree';
-import type { FirstRowGate } from '../../app/main/firstRowGate';
-import { AllPostsApp, SinglePostApp } from '../../app/main/screens';
+import { pendingLoads, type LoadState, type TreeLoad } from '../../app/main/home/categoryTree';
+import type { FirstRowGate } from '../../app/boot/firstRowGate';
+import { AllPostsApp, SinglePostApp } from '../../app/nav/screens';
 
 const { pushScreen } = vi.hoisted(() => ({ pushScreen: vi.fn() }));
 vi.mock('../../app/nav/navigation', () => ({ pushScreen }));

@@ -5,7 +5,7 @@ import {
   createCategoryTreeLoaders,
   emptyCategoryLists,
   type CategoryTreeDeps,
-} from '../../app/main/categoryTree';
+} from '../../app/main/home/categoryTree';
 
 const BASE = 'http://content.test';
 const FIRST_ROOT = '/wp-json/wp/v2/categories?parent=2&order=asc&orderby=id&per_page=100';

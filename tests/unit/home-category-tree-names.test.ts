@@ -3,7 +3,7 @@
 // titles need the full decoder is written only once it has loaded. Each test
 // starts from fresh modules, the full decoder not yet loaded.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CategoryLists, TreeClient } from '../../app/main/categoryTree';
+import type { CategoryLists, TreeClient } from '../../app/main/home/categoryTree';
 
 const BASE = 'http://content.test';
 const PATHS = {
@@ -23,8 +23,8 @@ const post = (id: number, title: string) => ({
 
 async function setUp(answers: Record<string, unknown>) {
   vi.resetModules();
-  const tree = await import('../../app/main/categoryTree');
-  const { displayName } = await import('../../app/shared/displayNameAtStartup');
+  const tree = await import('../../app/main/home/categoryTree');
+  const { displayName } = await import('../../app/boot/displayNameAtStartup');
   const client: TreeClient = {
     async get(address) {
       const data = answers[address.slice(BASE.length)];

@@ -10,7 +10,7 @@ import {
   type LoadOutcome,
   type TreeClient,
   type TreeLoad,
-} from '../../app/main/categoryTree';
+} from '../../app/main/home/categoryTree';
 import { createCachedClient } from '../../app/net/cachedGet';
 import { createResponseStore } from '../../app/net/responseCache';
 import { createMemorySqlEngine } from '../../app/platform/sql/node';

@@ -2,7 +2,7 @@
 // that shows a section row, at once when no row will be drawn, and after its
 // limit when nothing reports at all; never earlier.
 import { describe, expect, it } from 'vitest';
-import { createFirstRowGate } from '../../app/main/firstRowGate';
+import { createFirstRowGate } from '../../app/boot/firstRowGate';
 
 /** A gate whose frames and timer the test runs by hand. */
 function scripted() {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { setPlatformForTests } from '../../app/platform';
 import type { ConnectionType, ToastOptions } from '../../app/platform/types';
-import { startFirstShell, useShell } from '../../app/main/useShell';
+import { startFirstShell, useShell } from '../../app/main/shell/useShell';
 import { URLs } from '../../app/URLs';
 
 const { createCachedClient } = vi.hoisted(() => ({ createCachedClient: vi.fn() }));

@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../../app/platform';
 import { createPreferenceStore } from '../../app/platform/preferences';
-import type { TreeClient, TreeLoad, TreeLoadStates } from '../../app/main/categoryTree';
-import { ShellController } from '../../app/main/shellController';
+import type { TreeClient, TreeLoad, TreeLoadStates } from '../../app/main/home/categoryTree';
+import { ShellController } from '../../app/main/shell/shellController';
 import type { ConnectionType } from '../../app/platform/types';
-import { runRatingPrompt } from '../../app/main/useRatingPrompt';
+import { runRatingPrompt } from '../../app/main/shell/useRatingPrompt';
 import { appStorePage, feedbackMail, moreAppsPage } from '../../app/main/drawer/links';
 import { appId, moreAppsIosUrl, URLs } from '../../app/URLs';
 

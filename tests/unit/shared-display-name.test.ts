@@ -39,14 +39,14 @@ const KNOWN_NAMES = [
   'euro',
 ];
 
-type StartupNames = typeof import('../../app/shared/displayNameAtStartup');
+type StartupNames = typeof import('../../app/boot/displayNameAtStartup');
 
 let names: StartupNames;
 let consoleError: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   vi.resetModules();
-  names = await import('../../app/shared/displayNameAtStartup');
+  names = await import('../../app/boot/displayNameAtStartup');
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => consoleError.mockRestore());

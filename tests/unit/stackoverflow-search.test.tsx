@@ -5,7 +5,7 @@
 // empty and failed states, the push of the answers screen).
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { StackSearchShowPage } from '../../app/main/screens';
+import { StackSearchShowPage } from '../../app/nav/screens';
 import { setPlatformForTests } from '../../app/platform';
 import { fakeAds } from './fakes/ads';
 import { LOAD_FAILED_MESSAGE } from '../../app/shared/LoadFailed';

@@ -5,18 +5,18 @@
 // and each is answered to the app once. It also names, as module preloads, the
 // chunks the first screen's modules import the moment they start.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startupRequests } from '../../build-preload';
-import { modulePreloadTags, startupDynamicImports } from '../../build-module-preload';
+import { startupRequests } from '../../build/startup/earlyRequests';
+import { modulePreloadTags, startupDynamicImports } from '../../build/startup/modulePreload';
 import { COURSE_IDS } from '../../app/courseIds';
-import { createCategoryTreeLoaders, emptyCategoryLists } from '../../app/main/categoryTree';
-import { earlyPlan, earlyRequestsScript, startEarlyRequests } from '../../app/main/earlyRequests';
+import { createCategoryTreeLoaders, emptyCategoryLists } from '../../app/main/home/categoryTree';
+import { earlyPlan, earlyRequestsScript, startEarlyRequests } from '../../app/boot/earlyRequests';
 import {
   answeringEarly,
   asResponse,
   EARLY_ANSWERS_GLOBAL,
   type EarlyAnswer,
   type EarlyAnswers,
-} from '../../app/net/earlyAnswers';
+} from '../../app/boot/earlyAnswers';
 import type { FetchFn } from '../../app/net/receive';
 
 const BASE = 'https://learn.example';
@@ -241,7 +241,7 @@ describe('start-up module preloads', () => {
   it.each<[string, Record<string, string[]>, string[]]>([
     [
       'the navigation element',
-      { [NAV]: [GESTURE], '/app/app/main/index.tsx': ['/app/app/main/devHooks.ts'] },
+      { [NAV]: [GESTURE], '/app/app/main/index.tsx': ['/app/app/dev/devHooks.ts'] },
       [GESTURE],
     ],
     ['no start-up importer in the build', { '/app/app/main/index.tsx': ['/app/app/model/database.ts'] }, []],

@@ -1,4 +1,4 @@
-import { setupPushNotifications, startBackgroundJobs } from '../../app/main/startup';
+import { setupPushNotifications, startBackgroundJobs } from '../../app/main/shell/backgroundJobs';
 import { adTestDeviceId, pushAppId } from '../../app/URLs';
 import type { AdService, PlatformKind, PushService } from '../../app/platform/types';
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPreferenceStore, type StringStore } from '../../app/platform/preferences';
 import type { PreferenceStore } from '../../app/platform/types';
-import { ShellController } from '../../app/main/shellController';
+import { ShellController } from '../../app/main/shell/shellController';
 import { themeCss, themeVariables } from '../../app/theme/css';
 import { darkTheme, lightTheme } from '../../app/theme/themes';
 

@@ -11,7 +11,7 @@ import {
   cutTitleFace,
   titleFace,
   unicodeRange,
-} from '../../build-preload';
+} from '../../build/startup/titleFace';
 
 describe('the title face', () => {
   type Handler = (html: string, ctx: Partial<IndexHtmlTransformContext>) => unknown;

@@ -6,8 +6,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { COMPRESS_MIN_BYTES, COMPRESSIBLE } from '../../build-compress';
-import { EAGER_COMPILE_HINT } from '../../build-compile-hint';
+import { COMPRESS_MIN_BYTES, COMPRESSIBLE } from '../../build/compress';
+import { EAGER_COMPILE_HINT } from '../../build/startup/compileHint';
 import { findForbiddenFiles } from '../../scripts/native/device-web';
 
 const ROOT = resolve(import.meta.dirname, '../..');

@@ -21,7 +21,7 @@ import { pushScreen } from '../../nav/navigation';
 import { logError } from '../../shared/logError';
 import { openLink } from '../../shared/openLink';
 import { packageName } from '../../shared/platformState';
-import { Bookmark, PrivacyApp } from '../screens';
+import { Bookmark, PrivacyApp } from '../../nav/screens';
 import { appStorePage, feedbackMail, moreAppsPage } from './links';
 import { FontSizeControl, ThemeSwitch } from './SettingsControls';
 

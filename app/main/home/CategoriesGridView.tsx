@@ -2,7 +2,7 @@
 // and the grid of its child categories (empty until they have loaded).
 import { memo, type ReactNode } from 'react';
 import type { CategoryModel, CategoryModel3 } from '../../Get_Data';
-import { displayName } from '../../shared/displayNameAtStartup';
+import { displayName } from '../../boot/displayNameAtStartup';
 import { CategoryCard } from './cards';
 
 export interface CategoriesGridViewProps {

@@ -5,12 +5,12 @@ import type { AllPostsModel, CategoryModel, CategoryModel3 } from '../../Get_Dat
 import { URLs } from '../../URLs';
 import { asset } from '../../assets';
 import { LoadFailed } from '../../shared/LoadFailed';
-import type { TreeLoad, TreeLoadStates } from '../categoryTree';
-import { firstRowGate, type FirstRowGate } from '../firstRowGate';
+import type { TreeLoad, TreeLoadStates } from './categoryTree';
+import { firstRowGate, type FirstRowGate } from '../../boot/firstRowGate';
 import { BlogCard, CategoryCard } from './cards';
 import { CategoriesGridView } from './CategoriesGridView';
 import { openBlogPost, openSection } from './openers';
-import { ProgressRing } from './ProgressRing';
+import { ProgressRing } from '../../shared/ProgressRing';
 import { Strip } from './Strip';
 import './home.css';
 

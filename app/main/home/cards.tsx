@@ -4,7 +4,7 @@
 import { memo, type ReactNode, type SyntheticEvent } from 'react';
 import type { AllPostsModel, CategoryModel } from '../../Get_Data';
 import { asset } from '../../assets';
-import { displayName } from '../../shared/displayNameAtStartup';
+import { displayName } from '../../boot/displayNameAtStartup';
 
 function markLoaded(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.classList.add('is-loaded');

@@ -6,7 +6,7 @@ import type { AllPostsModel, CategoryModel } from '../../Get_Data';
 import { platform } from '../../platform';
 import { adUnit } from '../../shared/adUnits';
 import { pushScreen } from '../../nav/navigation';
-import { AllPostsApp, SinglePostApp } from '../screens';
+import { AllPostsApp, SinglePostApp } from '../../nav/screens';
 
 export const BLOG_CATEGORY_NAME = 'Blogs';
 

@@ -1,5 +1,5 @@
 // The SQLite engine for the platform the app runs on. The browser's engine is
-// small and starts with the app (earlyStart.ts; its wasm loads in its worker);
+// small and starts with the app (app/boot/databaseEarlyStart.ts; its wasm loads in its worker);
 // the native one is loaded on first use.
 import { isNativePlatform } from '../targets/device';
 import type { SqlEngine } from '../types';

@@ -1,6 +1,6 @@
 // SQLite for the web build: one module worker per page runs the WebAssembly
 // engine over the origin's private file system. The worker starts with the app
-// (earlyStart.ts) or else on the first `open`; it loads its wasm on its own
+// (app/boot/databaseEarlyStart.ts) or else on the first `open`; it loads its wasm on its own
 // thread, alongside the UI.
 import type { SqlEngine, Toaster } from '../types';
 import { createToaster } from '../toast';

@@ -1,4 +1,4 @@
-// What the device build has in place of ./browser.ts (build-targets.ts): the apps
+// What the device build has in place of ./browser.ts (build/targets.ts): the apps
 // always run on their native bridge.
 import type * as Browser from './browser';
 

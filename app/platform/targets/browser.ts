@@ -1,5 +1,5 @@
 // The browser's facilities, with stand-ins for ads and push. The device build
-// resolves this module to ./browser.absent.ts (build-targets.ts).
+// resolves this module to ./browser.absent.ts (build/targets.ts).
 import { createWebAds, type WebAds } from '../ads/web';
 import { readDemoOutcome } from '../ads/web-requests';
 import { createBrowserConnectivity } from '../connectivity';

@@ -1,4 +1,4 @@
-// What the web build has in place of ./device.ts (build-targets.ts): it never runs
+// What the web build has in place of ./device.ts (build/targets.ts): it never runs
 // inside the apps, so there is no native bridge to ask and nothing native to make.
 import type * as Device from './device';
 

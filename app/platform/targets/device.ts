@@ -1,6 +1,6 @@
 // The Android and iOS facilities, over the Capacitor and Cordova plugins. Only the
 // device build carries them: the web build resolves this module to
-// ./device.absent.ts (build-targets.ts), so none of the plugins' code rides along.
+// ./device.absent.ts (build/targets.ts), so none of the plugins' code rides along.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';

@@ -2,16 +2,16 @@
 // loaded: the five first requests at once, from the page itself while it is
 // still being parsed, and each block's follow-ups as soon as the block's answer
 // is in, so none waits for the script to download. The answers wait in a page
-// global for the app's own requests (app/net/earlyAnswers.ts). They are not
+// global for the app's own requests (app/boot/earlyAnswers.ts). They are not
 // made by a worker: a worker's thread starts only once the page's main thread
 // has a moment for it, which on a start from local files is often only after
 // the app's script has been evaluated, and then its requests leave some 300 ms
 // later than the page's own. The page's leave at the same point of every start.
 // The build writes `startEarlyRequests` into index.html as it stands, so it
 // uses nothing from outside itself.
-import { CONTENT_REQUEST_INIT, MAX_BODY_BYTES } from '../net/receive';
-import { EARLY_ANSWERS_GLOBAL, type EarlyAnswer } from '../net/earlyAnswers';
-import { blockPath, childrenPath, startupPaths } from './treeRequests';
+import { CONTENT_REQUEST_INIT, MAX_BODY_BYTES } from '../net/receive.ts';
+import { EARLY_ANSWERS_GLOBAL, type EarlyAnswer } from './earlyAnswers.ts';
+import { blockPath, childrenPath, startupPaths } from '../main/home/treeRequests.ts';
 
 export interface EarlyRequest {
   address: string;

@@ -1,7 +1,7 @@
 // The bottom banner ad of a screen: a 320 by 50 slot that the ad service fills.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { platform, type BannerEvent } from '../platform';
-import { adUnit } from '../shared/adUnits';
+import { adUnit } from './adUnits';
 
 export function BannerSlot({ onEvent }: { onEvent: (event: BannerEvent) => void }): ReactNode {
   const slot = useRef<HTMLDivElement>(null);

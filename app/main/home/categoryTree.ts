@@ -5,10 +5,10 @@
 // top-level requests reports how it ended, so that the owner can tell a list
 // still loading from one that failed or came back empty, and run it again.
 
-import { AllPostsModel, CategoryModel, CategoryModel3, listFromJson } from '../Get_Data';
-import { convertedRecords, type Convert } from '../net/convert';
-import { whenShowable } from '../shared/displayNameAtStartup';
-import { CONTENT_LIFETIME_MS, URLs } from '../URLs';
+import { AllPostsModel, CategoryModel, CategoryModel3, listFromJson } from '../../Get_Data';
+import { convertedRecords, type Convert } from '../../net/convert';
+import { whenShowable } from '../../boot/displayNameAtStartup';
+import { CONTENT_LIFETIME_MS, URLs } from '../../URLs';
 import { blockPath, blogPostsPath, childrenPath, goodToKnowPath, projectsPath } from './treeRequests';
 
 export { GOOD_TO_KNOW_PARENT_ID, PROJECTS_PARENT_ID } from './treeRequests';

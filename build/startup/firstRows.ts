@@ -1,36 +1,14 @@
-// Build steps for the frame index.html draws before the app's script has run:
-// the theme's style sheet, so that copy is drawn in the app's own colours and
-// text styles from the first frame on, and the script that draws the first
-// block's rows into it as soon as index.html's early request for the block is
-// answered (app/main/firstRows.ts, bundled on its own).
+// Build step: the script that draws the first block's rows into index.html's
+// copy of the home tab as soon as index.html's early request for the block is
+// answered (app/boot/firstRows.ts, bundled on its own).
 import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
 import type { Plugin } from 'vite';
-import { COURSE_IDS } from './app/courseIds';
-import type { FirstRowsPlan } from './app/main/firstRows';
-import { blockPath } from './app/main/treeRequests';
-import { THEME_STYLE_ID, themeCss } from './app/theme/css';
-import { darkTheme, lightTheme } from './app/theme/themes';
+import { COURSE_IDS } from '../../app/courseIds.ts';
+import type { FirstRowsPlan } from '../../app/boot/firstRows.ts';
+import { blockPath } from '../../app/main/home/treeRequests.ts';
 
-/** The theme's style sheet in index.html; the app finds it there and adds none of its own. */
-export function themeSheet(): Plugin {
-  return {
-    name: 'learn-quintra-theme-sheet',
-    transformIndexHtml: {
-      order: 'post',
-      handler: () => [
-        {
-          tag: 'style',
-          attrs: { id: THEME_STYLE_ID },
-          children: themeCss(lightTheme, darkTheme),
-          injectTo: 'head' as const,
-        },
-      ],
-    },
-  };
-}
-
-const FIRST_ROWS_MODULE = fileURLToPath(new URL('./app/main/firstRows.ts', import.meta.url));
+const FIRST_ROWS_MODULE = fileURLToPath(new URL('../../app/boot/firstRows.ts', import.meta.url));
 
 /** `startFirstRows(plan)` as one self-contained script, the module and what it imports bundled in. */
 export async function firstRowsScript(plan: FirstRowsPlan): Promise<string> {

@@ -9,7 +9,7 @@
 //
 // No `import.meta` and no imports but package.json here: the Capacitor CLI loads
 // this file through capacitor.config.ts as CommonJS.
-import packageJson from './package.json' with { type: 'json' };
+import packageJson from '../package.json' with { type: 'json' };
 
 export type BuildTarget = 'web' | 'device';
 

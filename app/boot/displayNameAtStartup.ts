@@ -85,7 +85,7 @@ export function installFullDecoder(decode: (text: string | undefined) => string)
 
 /** Loads the full decoder (once; a failed load is tried again next time). */
 export function loadNamedReferences(): Promise<void> {
-  loading ??= import('./displayName').then(
+  loading ??= import('../shared/displayName').then(
     (module) => installFullDecoder(module.displayName),
     (error: unknown) => {
       loading = undefined;

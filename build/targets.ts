@@ -4,9 +4,9 @@
 // plugins and stand-ins. The dev server and unit tests keep both sets.
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import type { BuildTarget } from './build-settings';
+import type { BuildTarget } from './settings.ts';
 
-export const TARGETS_DIR = join(import.meta.dirname, 'app', 'platform', 'targets');
+export const TARGETS_DIR = join(import.meta.dirname, '..', 'app', 'platform', 'targets');
 
 /** The module a build of `target` leaves out: the other target's set. */
 export function leftOutModule(target: BuildTarget): string {

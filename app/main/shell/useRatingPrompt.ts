@@ -1,19 +1,19 @@
 // The store-rating prompt: counted once per shell, after its first frame; when
 // due, the app's own dialog asks for a rating.
 import type { AlertOptions } from '@ionic/core/components';
-import { appId } from '../URLs';
-import { platform } from '../platform';
-import { createRatingPrompt, RATING_DIALOG, RATING_SETTINGS, storePageUrl } from '../rating';
-import { _launchURL } from '../shared/launchURL';
-import { packageName } from '../shared/platformState';
-import { logError } from '../shared/logError';
-import { firstRowGate } from './firstRowGate';
+import { appId } from '../../URLs';
+import { platform } from '../../platform';
+import { createRatingPrompt, RATING_DIALOG, RATING_SETTINGS, storePageUrl } from '../../rating';
+import { _launchURL } from '../../shared/launchURL';
+import { packageName } from '../../shared/platformState';
+import { logError } from '../../shared/logError';
+import { firstRowGate } from '../../boot/firstRowGate';
 
 type PresentAlert = (options: AlertOptions) => Promise<void>;
 
 /** The dialog's code loads only when a launch makes it due. */
 const presentAlert: PresentAlert = (options) =>
-  import('../ui/ionic/alert').then((m) => m.presentAlert(options));
+  import('../../ui/ionic/alert').then((m) => m.presentAlert(options));
 
 export async function runRatingPrompt(present: PresentAlert): Promise<void> {
   const prompt = createRatingPrompt(platform.preferences, RATING_SETTINGS);

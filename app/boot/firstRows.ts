@@ -6,13 +6,13 @@
 // cannot use gives way to a stored copy: the sections of the last good answer,
 // kept in the page's local storage (the response cache's database is not
 // within reach of a script this early) for as long as the content lifetime.
-// The build bundles this module into index.html (build-first-frame.ts); the
+// The build bundles this module into index.html (build/startup/firstRows.ts); the
 // copy goes once the app's own rows are on screen (firstFrame.ts).
 import { CategoryModel3, listFromJson } from '../Get_Data';
-import { earlyAnswer } from '../net/earlyAnswers';
+import { earlyAnswer } from './earlyAnswers';
 import { CONTENT_LIFETIME_MS } from '../net/lifetimes';
 import { pageLocalStorage } from '../platform/pageStorage';
-import { decodePlain, needsNamedReferences } from '../shared/displayNameAtStartup';
+import { decodePlain, needsNamedReferences } from './displayNameAtStartup';
 import { FIRST_FRAME_ID, FIRST_ROWS_GLOBAL, HELD_SRC_ATTRIBUTE, HOLDING_CLASS } from './firstFrame';
 
 export interface FirstRowsPlan {

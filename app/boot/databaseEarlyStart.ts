@@ -3,8 +3,8 @@
 // own thread while the main thread is still busy starting the app. An offline
 // start reads its first screen from the response cache, which waits for this
 // worker. Android and iOS use the SQLite plugin and start no worker.
-import { isNativePlatform } from '../targets/device';
-import { createWebSqlEngine } from './web';
+import { isNativePlatform } from '../platform/targets/device';
+import { createWebSqlEngine } from '../platform/sql/web';
 
 if (typeof window !== 'undefined' && !isNativePlatform()) {
   try {

@@ -4,9 +4,9 @@
 // rules that draw index.html's copy of this bar before the script has run.
 import type { ReactNode } from 'react';
 import menuSharp from 'ionicons/icons/menuSharp';
-import { URLs } from '../URLs';
-import type { TabPages } from '../shared/useTabPages';
-import { InlineIcon } from '../ui/InlineIcon';
+import { URLs } from '../../URLs';
+import type { TabPages } from '../../shared/useTabPages';
+import { InlineIcon } from '../../ui/InlineIcon';
 
 export interface ShellBarProps<T extends string> {
   tabs: readonly { readonly value: T; readonly label: string; readonly icon: string }[];

@@ -7,9 +7,9 @@
 // follow-up requests sent, while the UI is still starting, instead of after the
 // first render of the shell. The shell adopts that controller when it mounts.
 import { useLayoutEffect, useReducer, useState } from 'react';
-import { platform } from '../platform';
-import { isDarkShown } from '../theme/css';
-import { _initPlatformState } from '../shared/platformState';
+import { platform } from '../../platform';
+import { isDarkShown } from '../../theme/css';
+import { _initPlatformState } from '../../shared/platformState';
 import { ShellController } from './shellController';
 
 /** A controller with its set-up steps, each run at most once, and the redraw of the shell showing it. */

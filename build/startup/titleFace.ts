@@ -1,32 +1,8 @@
-// Build step: index.html sends the home shell's start-up requests itself, in a
-// small inline script that runs before the app's script has even loaded, and
-// follows each block up as soon as its answer is in (app/main/earlyRequests.ts).
-// The loaders then make the very same requests and are answered by these, or,
-// if one failed, by the network and the response cache as usual.
+// Build step: the title bar's face, cut to the letters of the app's name.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { COURSE_IDS } from './app/courseIds';
-import { earlyPlan, earlyRequestsScript } from './app/main/earlyRequests';
-
-/** `baseUrl` '' means the origin the app is served from, so the addresses stay relative. */
-export function startupRequests(baseUrl: string): Plugin {
-  return {
-    name: 'learn-quintra-startup-requests',
-    transformIndexHtml: {
-      order: 'post',
-      handler: () => [
-        {
-          tag: 'script',
-          attrs: { id: 'lq-early-requests' },
-          children: earlyRequestsScript(earlyPlan(baseUrl, COURSE_IDS)),
-          injectTo: 'head-prepend' as const,
-        },
-      ],
-    },
-  };
-}
 
 /** The title bar's face (Fjalla One, weight 400, latin) as @fontsource names its file. */
 export const TITLE_FONT_FILE = 'fjalla-one-latin-400-normal.woff2';

@@ -1,6 +1,6 @@
 // The request paths of the category tree (appended to the content address).
 // Plain data with no imports, so the build can write the start-up requests into
-// index.html as well (see app/main/earlyRequests.ts) and both stay one definition.
+// index.html as well (see app/boot/earlyRequests.ts) and both stay one definition.
 
 /** Parent category of the project tutorials. */
 export const PROJECTS_PARENT_ID = 17;

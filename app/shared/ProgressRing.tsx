@@ -1,5 +1,6 @@
 // The spinning ring shown while a block has not loaded.
 import type { ReactNode } from 'react';
+import './progressRing.css';
 
 export function ProgressRing(): ReactNode {
   return (

@@ -1,7 +1,7 @@
 // Start-up jobs that run in the background while the home shell draws its first
 // frames. Nobody waits for them; a failure only reaches the console.
-import { adTestDeviceId, pushAppId } from '../URLs';
-import { platform, type Platform } from '../platform';
+import { adTestDeviceId, pushAppId } from '../../URLs';
+import { platform, type Platform } from '../../platform';
 
 type StartupPlatform = Pick<Platform, 'kind' | 'push' | 'ads'>;
 

@@ -3,13 +3,13 @@
 // has ended. Operations change the state and ask for a redraw; once the shell
 // has gone, nothing changes any more.
 
-import { CONTENT_LIFETIME_MS } from '../URLs';
-import { createCachedClient } from '../net/cachedGet';
-import { answeringEarly } from '../net/earlyAnswers';
-import type { BannerEvent, ConnectionType, PreferenceStore } from '../platform/types';
-import { reportBannerEvent } from '../shared/bannerEvents';
-import { createConnectivityCheck, HOME_SHELL_TOAST } from '../shared/connectivityCheck';
-import { FONT_SIZE_SLIDER, readDarkFlag, storeFontSize, toggleDarkFlag } from '../theme/settings';
+import { CONTENT_LIFETIME_MS } from '../../URLs';
+import { createCachedClient } from '../../net/cachedGet';
+import { answeringEarly } from '../../boot/earlyAnswers';
+import type { BannerEvent, ConnectionType, PreferenceStore } from '../../platform/types';
+import { reportBannerEvent } from '../../shared/bannerEvents';
+import { createConnectivityCheck, HOME_SHELL_TOAST } from '../../shared/connectivityCheck';
+import { FONT_SIZE_SLIDER, readDarkFlag, storeFontSize, toggleDarkFlag } from '../../theme/settings';
 import {
   createCategoryTreeLoaders,
   emptyCategoryLists,
@@ -19,7 +19,7 @@ import {
   type TreeClient,
   type TreeLoad,
   type TreeLoadStates,
-} from './categoryTree';
+} from '../home/categoryTree';
 
 function failPending(loads: TreeLoadStates): TreeLoadStates {
   const next = { ...loads };

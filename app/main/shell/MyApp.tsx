@@ -15,21 +15,21 @@ import bookmark from 'ionicons/icons/bookmark';
 import helpCircle from 'ionicons/icons/helpCircle';
 import home from 'ionicons/icons/home';
 import informationCircle from 'ionicons/icons/informationCircle';
-import { FailureBoundary, LazyBody } from '../nav/failureBoundary';
-import { lazyScreen, type LazyScreen } from '../nav/lazyScreen';
-import { pushScreen } from '../nav/navigation';
-import type { BannerEvent } from '../platform/types';
-import { logError } from '../shared/logError';
-import { useIdleSteps } from '../shared/useIdleSteps';
-import { useTabPages } from '../shared/useTabPages';
-import { applyDarkClass } from '../theme/css';
-import { BannerSlot } from './BannerSlot';
+import { FailureBoundary, LazyBody } from '../../nav/failureBoundary';
+import { lazyScreen, type LazyScreen } from '../../nav/lazyScreen';
+import { pushScreen } from '../../nav/navigation';
+import type { BannerEvent } from '../../platform/types';
+import { logError } from '../../shared/logError';
+import { useIdleSteps } from '../../shared/useIdleSteps';
+import { useTabPages } from '../../shared/useTabPages';
+import { applyDarkClass } from '../../theme/css';
+import { BannerSlot } from '../../shared/BannerSlot';
 import { ShellBar } from './ShellBar';
-import type { TreeLoad } from './categoryTree';
-import { firstRowGate } from './firstRowGate';
-import type { DrawerMenuProps } from './drawer/DrawerMenu';
-import { HomeCategories } from './home/HomeCategories';
-import { AboutPage, AllPostsApp, Bookmark, StackOverFlowApi } from './screens';
+import type { TreeLoad } from '../home/categoryTree';
+import { firstRowGate } from '../../boot/firstRowGate';
+import type { DrawerMenuProps } from '../drawer/DrawerMenu';
+import { HomeCategories } from '../home/HomeCategories';
+import { AboutPage, AllPostsApp, Bookmark, StackOverFlowApi } from '../../nav/screens';
 import { useRatingPrompt } from './useRatingPrompt';
 import { useShell } from './useShell';
 import './shell.css';
@@ -44,7 +44,7 @@ export const TABS = [
 type TabName = (typeof TABS)[number]['value'];
 
 /** The drawer with its menu element; its code loads once the home tab has had its turn, or at the first tap on the menu button. */
-const DrawerMenu = lazyScreen<DrawerMenuProps>(() => import('./drawer/DrawerMenu'));
+const DrawerMenu = lazyScreen<DrawerMenuProps>(() => import('../drawer/DrawerMenu'));
 
 /**
  * The drawer once its code is in: loaded when `wanted`, and loaded again after a

@@ -16,7 +16,7 @@ export const SHELL_BAR_SELECTOR = '.lq-shell-header';
 /**
  * Marks a copy whose rows were drawn while the app's script was still coming:
  * their heading face is not asked for yet (index.html's style rules) and their
- * pictures' addresses wait in HELD_SRC_ATTRIBUTE (app/main/firstRows.ts).
+ * pictures' addresses wait in HELD_SRC_ATTRIBUTE (app/boot/firstRows.ts).
  */
 export const HOLDING_CLASS = 'lq-holding';
 export const HELD_SRC_ATTRIBUTE = 'data-lq-held-src';
@@ -32,7 +32,7 @@ export function releaseHeldFetches(copy: Element): void {
 
 /**
  * Where index.html leaves a promise that settles once the copy's rows have been
- * painted, or once it is known that it will draw none (app/main/firstRows.ts).
+ * painted, or once it is known that it will draw none (app/boot/firstRows.ts).
  */
 export const FIRST_ROWS_GLOBAL = '__lqFirstRows';
 

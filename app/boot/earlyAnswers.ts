@@ -1,9 +1,9 @@
 // Answers to requests that index.html sent before the app's script had loaded
-// (see app/main/earlyRequests.ts): the home tab's first requests and, once a
+// (see app/boot/earlyRequests.ts): the home tab's first requests and, once a
 // block's answer is in, its sections' follow-ups. The app then makes its
 // requests as always; a request with an early answer waiting is answered by it,
 // once, through the same reading, limits and time-outs as any other.
-import type { FetchFn } from './receive';
+import type { FetchFn } from '../net/receive';
 
 /** Where index.html leaves its requests: absolute address -> the answer to come. */
 export const EARLY_ANSWERS_GLOBAL = '__lqEarlyAnswers';
@@ -53,7 +53,7 @@ function waitingFor(
 
 /**
  * The early answer for `address`, left waiting for the request that takes it
- * (index.html's copy of the home tab reads it as well, app/main/firstRows.ts).
+ * (index.html's copy of the home tab reads it as well, app/boot/firstRows.ts).
  */
 export function earlyAnswer(address: string): Promise<EarlyAnswer> | undefined {
   return waitingFor(address, pageAnswers())?.early;

@@ -6,7 +6,7 @@
 // spent much of its time. Engines that do not know the hint (WebKit's) read an
 // ordinary comment. Later chunks load with their screens and keep the default.
 import type { Plugin } from 'vite';
-import { ENCODERS } from './build-compress';
+import { ENCODERS } from '../compress.ts';
 
 /** V8's hint that every function of the file is called while the page loads; it must open the file. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';

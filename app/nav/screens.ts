@@ -1,6 +1,6 @@
 // The screens the home shell opens, each loaded on first use so that start-up
 // only loads the shell and its home tab. Swap an import here when a screen lands.
-import { lazyScreen } from '../nav/lazyScreen';
+import { lazyScreen } from './lazyScreen';
 
 export type { AllPostsAppProps } from '../all-posts/types';
 export type { SinglePostAppProps } from '../single_post/types';

@@ -1,0 +1,26 @@
+// The build steps that write into index.html what makes the first screen fast,
+// in the one order they work in. Each `head-prepend` tag goes above those
+// written before it, so a later step's tag comes first in the page: the early
+// requests' script must run before the first rows' script, which reads their
+// answers, and the title face's preload goes above both.
+import type { Plugin } from 'vite';
+import { APP_NAME } from '../../app/appName.ts';
+import type { BuildSettings } from '../settings.ts';
+import { eagerStartupCompile } from './compileHint.ts';
+import { startupRequests } from './earlyRequests.ts';
+import { firstRows } from './firstRows.ts';
+import { startupModulePreloads } from './modulePreload.ts';
+import { themeSheet } from './themeSheet.ts';
+import { titleFace } from './titleFace.ts';
+
+export function startupPlugins(settings: Pick<BuildSettings, 'baseUrl'>): Plugin[] {
+  return [
+    themeSheet(),
+    firstRows(settings.baseUrl),
+    startupRequests(settings.baseUrl),
+    startupModulePreloads('./'),
+    titleFace(APP_NAME),
+    // Last: it marks the start-up script once every other step has written it.
+    eagerStartupCompile(),
+  ];
+}
