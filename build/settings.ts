@@ -200,6 +200,66 @@ function parseAddress(value: string): URL | null {
   }
 }
 
+/** An IPv4 address in dotted form, as `URL` writes every form of one. */
+const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+/**
+ * Addresses no phone can reach the site on, or that lead into the network it happens
+ * to be on: private, loopback, link-local, shared and special ranges, IPv6's own
+ * (unique local, link-local, loopback, unspecified, mapped IPv4 of these), and names
+ * that only a local network resolves.
+ */
+function isNonPublicHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/\.$/, '');
+  const v4 = IPV4.exec(h);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      a >= 224 ||
+      (a === 100 && b >= 64 && b <= 127) ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 198 && (b === 18 || b === 19))
+    );
+  }
+  if (h.startsWith('[')) {
+    const v6 = h.slice(1, -1);
+    const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
+    if (mapped) {
+      const n = (parseInt(mapped[1], 16) << 16) | parseInt(mapped[2], 16);
+      return isNonPublicHost([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255].join('.'));
+    }
+    return v6 === '::' || v6 === '::1' || /^f[cd]/.test(v6) || /^fe[89ab]/.test(v6);
+  }
+  return !h.includes('.') || /\.(local|internal|lan|intranet|corp|home|home\.arpa)$/.test(h);
+}
+
+/**
+ * Why `value` cannot be the content site's address, or null. Every request path is
+ * appended to it, so it must be a scheme and a host (and a port) and nothing else:
+ * a path, query, fragment or user name would send every request somewhere else. A
+ * release build also needs a host on the public internet.
+ */
+export function baseAddressProblem(value: string, release: boolean): string | null {
+  const trimmed = trimSlash(value);
+  const url = parseAddress(trimmed);
+  if (!url) return 'must be an http or https address';
+  if (/[?#]/.test(trimmed) || url.search || url.hash)
+    return 'must be a scheme and host with no query or fragment';
+  if (trimmed.slice(url.protocol.length + 2).includes('@') || url.username || url.password) {
+    return 'must be a scheme and host with no user name or password';
+  }
+  if (url.pathname !== '/') return 'must be a scheme and host with no path';
+  if (release && isNonPublicHost(url.hostname)) {
+    return 'a release build needs a public host, not a private, loopback or local-network address';
+  }
+  return null;
+}
+
 /** MAJOR.MINOR.PATCH to one increasing number, room for 999 minors and patches. */
 export function buildNumberOf(version: string): number {
   const [major, minor, patch] = version.split('.').map(Number);
@@ -253,9 +313,8 @@ function formProblems(env: Env, release: boolean): string[] {
         'for example: LQ_BASE_URL=https://learn.example.com npm run build:release',
     );
   }
-  if (baseUrl && !/^https?:\/\/[^/]+$/.test(trimSlash(baseUrl))) {
-    add('LQ_BASE_URL', 'must be a scheme and host with no path');
-  }
+  const baseProblem = baseUrl ? baseAddressProblem(baseUrl, release) : null;
+  if (baseProblem) add('LQ_BASE_URL', baseProblem);
   const addresses = ['LQ_BASE_URL', 'LQ_STACK_API_URL', ...LINKS];
   for (const name of addresses) {
     const value = DEFAULTS[name as DefaultedSetting] ? pick(env, name as DefaultedSetting) : read(env, name);

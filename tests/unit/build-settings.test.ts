@@ -116,6 +116,58 @@ describe('release build settings', () => {
     ).toThrow(/no path/);
   });
 
+  // Every request path is appended to the content address: anything but a public
+  // scheme and host sends each request to the wrong place.
+  it.each([
+    ['https://learn.quintra.org/blog', /no path/],
+    ['https://learn.quintra.org/#top', /no query or fragment/],
+    ['https://learn.quintra.org#', /no query or fragment/],
+    ['https://learn.quintra.org/?lang=en', /no query or fragment/],
+    ['https://learn.quintra.org?', /no query or fragment/],
+    ['https://editor:secret@learn.quintra.org', /no user name or password/],
+    ['https://@learn.quintra.org', /no user name or password/],
+    ['ftp://learn.quintra.org', /an http or https address/],
+    ['learn.quintra.org', /an http or https address/],
+    ['https://10.1.2.3', /public host/],
+    ['https://172.20.0.5:8443', /public host/],
+    ['https://192.168.1.20', /public host/],
+    ['https://127.0.0.1:8080', /public host/],
+    ['https://169.254.169.254', /public host/],
+    ['https://100.64.0.1', /public host/],
+    ['https://0x7f000001', /public host/],
+    ['https://[::1]', /public host/],
+    ['https://[fd12:3456::1]', /public host/],
+    ['https://[fe80::1]', /public host/],
+    ['https://[::ffff:192.168.0.1]', /public host/],
+    ['https://localhost', /public host/],
+    ['https://wordpress', /public host/],
+    ['https://cms.local', /public host/],
+    ['https://site.home.arpa', /public host/],
+  ])('refuse the content address %s in a release build, test values allowed or not', (address, why) => {
+    for (const allow of [{}, { LQ_ALLOW_TEST_VALUES: '1' }]) {
+      expect(() => readBuildSettings('production', { ...REAL, ...allow, LQ_BASE_URL: address })).toThrow(why);
+    }
+  });
+
+  it.each([
+    'https://learn.quintra.org',
+    'https://learn.quintra.org:8443/',
+    'https://203.0.113.9',
+    'https://[2001:db8::5]',
+  ])('accept the public content address %s', (address) => {
+    expect(readBuildSettings('production', { ...REAL, LQ_BASE_URL: address }).baseUrl).toBe(
+      address.replace(/\/$/, ''),
+    );
+  });
+
+  it('let demo builds reach a content service on this machine, but never with a path or user name', () => {
+    expect(readBuildSettings('demo', { LQ_BASE_URL: 'http://127.0.0.1:8080' }).baseUrl).toBe(
+      'http://127.0.0.1:8080',
+    );
+    expect(() => readBuildSettings('demo', { LQ_BASE_URL: 'http://127.0.0.1:8080/wp' })).toThrow(/no path/);
+    expect(() => readBuildSettings('demo', { LQ_BASE_URL: 'http://me@127.0.0.1' })).toThrow(/no user name/);
+  });
+
   it('make a device build only as a release build', () => {
     expect(readBuildSettings('production', { ...REAL, LQ_TARGET: 'device' }).target).toBe('device');
     expect(() => readBuildSettings('demo', { LQ_TARGET: 'device' })).toThrow(
