@@ -10,7 +10,7 @@
 // so two runs never mix in one list.
 
 import { AllPostsModel, CategoryModel2, listFromJson } from '../Get_Data';
-import { convertedRecords, type Convert } from '../net/convert';
+import { convertedRecords, type ContentClient, type Convert } from '../net/convert';
 import { logError } from '../shared/logError';
 import { CONTENT_LIFETIME_MS, URLs } from '../URLs';
 import {
@@ -22,20 +22,6 @@ import {
 } from './sectionRequests';
 import { groupKey, type GroupKind, type LoadStatus, type SectionState } from './sectionState';
 
-/**
- * The client the loaders rely on; `createCachedClient()` provides it. Each request
- * names the conversion of its body, so the cached client stores only bodies that
- * convert and hands back the records; a stand-in that answers with the body only
- * has it converted by the loader.
- */
-export interface SectionClient {
-  get<T>(
-    address: string,
-    lifetimeMs: number,
-    convert: Convert<T>,
-  ): Promise<{ status: number; data: unknown; records?: T }>;
-}
-
 export interface SectionLoaderDeps {
   sectionId: number | undefined;
   /** As received from the site; its slug finds the FAQ and interview groups. */
@@ -45,7 +31,7 @@ export interface SectionLoaderDeps {
   /** Aborted when the screen has gone. */
   signal: AbortSignal;
   /** One client per loader run; the run's group loads reuse it. */
-  createClient: () => SectionClient;
+  createClient: () => ContentClient;
   baseUrl?: string;
   lifetimeMs?: number;
 }
@@ -140,7 +126,7 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
 
   const show = (body: unknown): string => JSON.stringify(body) ?? String(body);
 
-  async function runGroup(client: SectionClient, kind: GroupKind, group: CategoryModel2): Promise<void> {
+  async function runGroup(client: ContentClient, kind: GroupKind, group: CategoryModel2): Promise<void> {
     if (signal.aborted) return;
     const listRun = runs[runOfGroup[kind]];
     const key = groupKey(kind, group.id);

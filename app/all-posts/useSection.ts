@@ -6,14 +6,15 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createCachedClient } from '../net/cachedGet';
 import { createConnectivityCheck, SECTION_SCREEN_TOAST } from '../shared/connectivityCheck';
 import { logError } from '../shared/logError';
-import { createSectionLoaders, groupsOf, type SectionClient, type SectionLoaders } from './sectionLoaders';
+import type { ContentClient } from '../net/convert';
+import { createSectionLoaders, groupsOf, type SectionLoaders } from './sectionLoaders';
 import { initialSectionState, type SectionRetries, type SectionState } from './sectionState';
 
 export interface SectionOptions {
   sectionId: number | undefined;
   sectionName: string | undefined;
   /** The loaders' client; the cached client unless a test stands in for it. */
-  createClient?: () => SectionClient;
+  createClient?: () => ContentClient;
 }
 
 export interface Section {
