@@ -21,7 +21,7 @@ export function QuestionPanel({ title, body }: QuestionPanelProps): ReactNode {
       aria-label="Question"
       heading="h1"
       headingClassName="lq-question-heading"
-      toggleClassName="lq-question-toggle"
+      toggleClassName="lq-question-toggle lq-card-button lq-card-wash"
       summary={
         <>
           <span className="lq-answers-avatar" aria-hidden="true">

@@ -38,7 +38,7 @@ export const ExpandableEntry = memo(function ExpandableEntry({
       className="lq-entry"
       heading="h3"
       headingClassName="lq-entry-heading"
-      toggleClassName="lq-entry-toggle ion-activatable"
+      toggleClassName="lq-entry-toggle lq-card-button ion-activatable"
       summary={
         <>
           <img src={asset(picture.file)} alt="" width={picture.width} decoding="async" />

@@ -29,10 +29,10 @@ const QuestionCard = memo(function QuestionCard({
   const title = displayName(question.title);
   const replies = replyCount(question.answerCount);
   return (
-    <li className="lq-qa-entry">
+    <li className="lq-qa-entry lq-card-tile">
       <button
         type="button"
-        className="lq-qa-question"
+        className="lq-qa-question lq-card-button lq-card-wash"
         aria-label={`${title} ${replies.trim()}`}
         onClick={() => onOpen(question)}
       >
