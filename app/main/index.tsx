@@ -32,7 +32,7 @@ function startDeferredJobs(): void {
   // Every other screen shows names through the full table: have it before the first is opened.
   loadNamedReferences().catch(logError);
   if (import.meta.env.MODE !== 'production') {
-    import('../dev/devHooks').catch((error: unknown) => console.error(error));
+    import('../dev/devHooks').catch(logError);
   }
 }
 

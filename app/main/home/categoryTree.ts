@@ -10,6 +10,7 @@ import { convertedRecords, type ContentClient, type Convert } from '../../net/co
 import { whenShowable } from '../../boot/displayNameAtStartup';
 import { CONTENT_LIFETIME_MS, URLs } from '../../URLs';
 import { blockPath, blogPostsPath, childrenPath, goodToKnowPath, projectsPath } from './treeRequests';
+import { logError } from '../../shared/logError';
 
 export { GOOD_TO_KNOW_PARENT_ID, PROJECTS_PARENT_ID } from './treeRequests';
 
@@ -96,7 +97,7 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
    * decoder that fails to load is logged and the records are shown all the same.
    */
   const showable = (records: ReadonlyArray<{ title: string | undefined }>): Promise<void> | undefined =>
-    whenShowable(records.map((record) => record.title))?.catch((error: unknown) => console.error(error));
+    whenShowable(records.map((record) => record.title))?.catch(logError);
 
   const settle = (load: TreeLoad, outcome: LoadOutcome): void => {
     if (!signal.aborted) onSettled?.(load, outcome);
@@ -127,7 +128,7 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
       });
       settle(key, 'loaded');
     } catch (error) {
-      console.error(error);
+      logError(error);
       settle(key, 'failed');
     }
   }
@@ -163,7 +164,7 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
         section.categories = children;
       });
     } catch (error) {
-      console.error(error);
+      logError(error);
     }
   }
 
@@ -179,7 +180,7 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
       if (found.length === 0) return settle(key, 'loaded');
       sections = found;
     } catch (error) {
-      console.error(error);
+      logError(error);
       return settle(key, 'failed');
     }
     const pending = showable(sections);

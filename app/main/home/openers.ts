@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { adUnit } from '../../shared/adUnits';
 import { pushScreen } from '../../nav/navigation';
 import { AllPostsApp, SinglePostApp } from '../../nav/screens';
+import { logError } from '../../shared/logError';
 
 export const BLOG_CATEGORY_NAME = 'Blogs';
 
@@ -19,10 +20,7 @@ export function openSection(category: CategoryModel): void {
     AllPostsApp,
     { sectionId: category.id, sectionName: category.title, sectionImage: category.img },
     { transition: 'slideFade' },
-  ).then(
-    () => ad.show(),
-    (error: unknown) => console.error(error),
-  );
+  ).then(() => ad.show(), logError);
 }
 
 export function openBlogPost(posts: AllPostsModel[], index: number): void {
@@ -39,5 +37,5 @@ export function openBlogPost(posts: AllPostsModel[], index: number): void {
       catID: URLs.blogCategoryId,
     },
     { transition: 'slideFade' },
-  ).catch((error: unknown) => console.error(error));
+  ).catch(logError);
 }

@@ -66,7 +66,7 @@ function useDrawerMenu(wanted: boolean, attempt: number): ComponentType<DrawerMe
 }
 
 function openHome(): void {
-  pushScreen(MyApp, {}, { transition: 'standard' }).catch((error: unknown) => console.error(error));
+  pushScreen(MyApp, {}, { transition: 'standard' }).catch(logError);
 }
 
 /** Shows this shell's theme now and whenever the shell comes back on top. */
@@ -123,7 +123,7 @@ export function MyApp(): ReactNode {
   }, [LoadedDrawer, drawAll]);
   // The section screen is what a tap on the home tab opens: have its code in by then.
   useEffect(() => {
-    if (drawerDrawn) AllPostsApp.preload().catch((error: unknown) => console.error(error));
+    if (drawerDrawn) AllPostsApp.preload().catch(logError);
   }, [drawerDrawn]);
   const uid = useId().replace(/[^A-Za-z0-9]/g, '');
   const menuId = `lq-menu-${uid}`;
@@ -135,12 +135,12 @@ export function MyApp(): ReactNode {
   const lists = shell.lists;
   const onFontSize = useCallback(
     (value: number) => {
-      shell.onFontSizeChanged(value).catch((error: unknown) => console.error(error));
+      shell.onFontSizeChanged(value).catch(logError);
     },
     [shell],
   );
   const onToggleTheme = useCallback(() => {
-    shell.setDarkOrLightMode().catch((error: unknown) => console.error(error));
+    shell.setDarkOrLightMode().catch(logError);
   }, [shell]);
   const onBannerEvent = useCallback((event: BannerEvent) => shell.onBannerEvent(event), [shell]);
   const onRetryLoads = useCallback((loads: readonly TreeLoad[]) => shell.retryLoads(loads), [shell]);

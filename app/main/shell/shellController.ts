@@ -19,6 +19,7 @@ import {
   type TreeLoad,
   type TreeLoadStates,
 } from '../home/categoryTree';
+import { logError } from '../../shared/logError';
 
 function failPending(loads: TreeLoadStates): TreeLoadStates {
   const next = { ...loads };
@@ -98,7 +99,7 @@ export class ShellController {
       for (const load of failed) next[load] = 'pending';
       this.loads = next;
     });
-    for (const load of failed) this.loaders.reload(load).catch((error: unknown) => console.error(error));
+    for (const load of failed) this.loaders.reload(load).catch(logError);
   }
 
   get disposed(): boolean {
