@@ -7,7 +7,7 @@ import type { TreeLoad, TreeLoadStates } from '../../app/main/home/categoryTree'
 import type { ContentClient } from '../../app/net/convert';
 import { ShellController } from '../../app/main/shell/shellController';
 import type { ConnectionType } from '../../app/platform/types';
-import { runRatingPrompt } from '../../app/main/shell/useRatingPrompt';
+import { runRatingPrompt } from '../../app/main/shell/ratingPrompt';
 import { appStorePage, feedbackMail, moreAppsPage } from '../../app/main/drawer/links';
 import { appId, moreAppsIosUrl, URLs } from '../../app/URLs';
 

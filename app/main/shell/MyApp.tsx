@@ -30,7 +30,7 @@ import { firstRowGate } from '../../boot/firstRowGate';
 import type { DrawerMenuProps } from '../drawer/DrawerMenu';
 import { HomeCategories } from '../home/HomeCategories';
 import { AboutPage, AllPostsApp, Bookmark, StackOverFlowApi } from '../../nav/screens';
-import { useRatingPrompt } from './useRatingPrompt';
+import { startRatingPrompt } from './ratingPrompt';
 import { useShell } from './useShell';
 import './shell.css';
 
@@ -109,8 +109,7 @@ function useIdleParts(): [(part: IdlePart) => boolean, () => void] {
 }
 
 export function MyApp(): ReactNode {
-  const rating = useRatingPrompt();
-  const shell = useShell(rating);
+  const shell = useShell(startRatingPrompt);
   const [idleDrawn, drawAll] = useIdleParts();
   const drawerDrawn = idleDrawn('drawer');
   // Each tap on the menu button asks the drawer to open; the first ones also
