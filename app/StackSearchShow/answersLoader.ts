@@ -8,6 +8,7 @@ import { StackAnswerModel } from '../model/stackAnswerModel';
 import { logError } from '../shared/logError';
 import { failureSentence, type StackApi } from '../stackoverflow/stackApi';
 import { answersPath } from '../stackoverflow/stackRequests';
+import { consoleLine } from '../shared/consoleLine';
 
 export type AnswersStatus = 'loading' | 'loaded' | 'failed';
 
@@ -54,7 +55,7 @@ export function createAnswersLoader({ update, signal, api }: AnswersLoaderDeps):
         if (mine > 1) update((state) => ({ ...state, status: 'loading', failureMessage: undefined }));
         const page = await answer;
         if (!current()) return;
-        console.log(page.body);
+        consoleLine(page.body);
         update((state) => ({ ...state, posts: page.records, status: 'loaded' }));
       } catch (error) {
         if (!current()) return;

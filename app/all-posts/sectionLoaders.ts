@@ -21,6 +21,7 @@ import {
   subSectionsPath,
 } from './sectionRequests';
 import { groupKey, type GroupKind, type LoadStatus, type SectionState } from './sectionState';
+import { consoleLine } from '../shared/consoleLine';
 
 export interface SectionLoaderDeps {
   sectionId: number | undefined;
@@ -148,8 +149,8 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
         const replaced = groups.map((g) => (g.id === group.id ? filled : g));
         return withGroupStatus(withGroups(state, kind, replaced), key, 'loaded');
       });
-      console.log('posts are ' + show(posts));
-      console.log('posts are ' + group.title);
+      consoleLine('posts are ' + show(posts));
+      consoleLine('posts are ' + group.title);
     } catch (error) {
       if (!current()) return;
       logError(error);
@@ -165,10 +166,10 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     try {
       const found = await client.get(base + subSectionsPath(sectionId), lifetime, convertGroups);
       if (!current()) return;
-      console.log('response code is ' + show(found.data));
+      consoleLine('response code is ' + show(found.data));
       const subSections = convertedRecords(found, convertGroups);
       if (subSections.length > 0) {
-        console.log('oola Naya');
+        consoleLine('oola Naya');
         update((state) => ({ ...state, posts: subSections, hasSubSections: true, postsStatus: 'loaded' }));
         for (const subSection of subSections) void runGroup(client, 'subSection', subSection);
         return;
@@ -181,7 +182,7 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
         return;
       }
       update((state) => ({ ...state, posts: lessons, postsStatus: 'loaded' }));
-      console.log('oola Purana');
+      consoleLine('oola Purana');
     } catch (error) {
       if (!current()) return;
       logError(error);
@@ -203,13 +204,13 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     try {
       const response = await client.get(base + path(sectionName), lifetime, convertGroups);
       if (!current()) return;
-      console.log('response code is ' + show(response.data));
+      consoleLine('response code is ' + show(response.data));
       const groups = convertedRecords(response, convertGroups);
       if (groups.length === 0) {
         update((state) => status(none(state), 'loaded'));
         return;
       }
-      console.log('oola');
+      consoleLine('oola');
       update((state) => status(withGroups(state, kind, groups), 'loaded'));
       for (const group of groups) void runGroup(client, kind, group);
     } catch (error) {

@@ -20,6 +20,7 @@ import { answersPath } from './stackRequests';
 import { useStackSearch } from './useStackSearch';
 import { Waiting } from './Waiting';
 import './stackoverflow.css';
+import { consoleLine } from '../shared/consoleLine';
 
 export const FIELD_LABEL = 'Enter a Question';
 export const INTRO_TEXT = 'Enter a question above and get answers from other developers around the world.';
@@ -32,7 +33,7 @@ const AD_HEIGHTS = { loading: 130, loaded: 130, failed: 130 } as const;
  * the screen's own request for the same answers joins it.
  */
 function openQuestion(question: StackSearchModel, api: StackApi): void {
-  console.log(question.body);
+  consoleLine(question.body);
   if (question.questionId !== undefined) {
     api.get(answersPath(question.questionId), answerRecords).catch(() => undefined);
   }
@@ -99,7 +100,7 @@ export default function StackOverFlowApi({ api }: StackOverFlowApiProps = {}): R
   usePreloadWhenShown(root);
 
   const onSearch = useCallback(() => {
-    console.log(text);
+    consoleLine(text);
     searchFromStack(text);
     // Taking the focus from the field closes the on-screen keyboard.
     const focused = document.activeElement;

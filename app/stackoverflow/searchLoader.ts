@@ -10,6 +10,7 @@ import { logError } from '../shared/logError';
 import { URLs } from '../URLs';
 import { failureSentence, type StackApi } from './stackApi';
 import { searchPath } from './stackRequests';
+import { consoleLine } from '../shared/consoleLine';
 
 export interface SearchFailure {
   /** The text of the search that failed, for "Try again". */
@@ -69,7 +70,7 @@ export function createSearchLoader(deps: SearchLoaderDeps): SearchLoader {
       try {
         const page = await answer;
         if (dropped()) return;
-        console.log(page.body);
+        consoleLine(page.body);
         update((state) => ({ ...state, posts: page.records, isSearching: false }));
       } catch (error) {
         if (dropped()) return;

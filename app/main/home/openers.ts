@@ -8,12 +8,13 @@ import { adUnit } from '../../shared/adUnits';
 import { pushScreen } from '../../nav/navigation';
 import { AllPostsApp, SinglePostApp } from '../../nav/screens';
 import { logError } from '../../shared/logError';
+import { consoleLine } from '../../shared/consoleLine';
 
 export const BLOG_CATEGORY_NAME = 'Blogs';
 
 export function openSection(category: CategoryModel): void {
   const ad = platform.ads.createInterstitial(adUnit('interstitial'), [adTestDeviceId], (event) =>
-    console.log('InterstitialAd event is ' + event),
+    consoleLine('InterstitialAd event is ' + event),
   );
   ad.load();
   pushScreen(
