@@ -5,7 +5,7 @@
 import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useScreenLoader } from '../shared/useScreenLoader';
-import { stackApi, type StackApi } from '../stackoverflow/stackApi';
+import { stackApi, type StackApi } from '../stackoverflow';
 import { createAnswersLoader, initialAnswersState, type AnswersState } from './answersLoader';
 
 export interface Answers {

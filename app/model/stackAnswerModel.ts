@@ -126,3 +126,6 @@ export class StackAnswerModel {
     };
   }
 }
+
+/** A question's answers, all read before any is shown: one that does not read fails them all. */
+export const answerRecords = (items: unknown[]): StackAnswerModel[] => items.map(StackAnswerModel.fromJson);

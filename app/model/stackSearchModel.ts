@@ -159,3 +159,6 @@ export class StackSearchModel {
     };
   }
 }
+
+/** A search's questions; one that does not read fails the whole search. */
+export const questionRecords = (items: unknown[]): StackSearchModel[] => items.map(StackSearchModel.fromJson);

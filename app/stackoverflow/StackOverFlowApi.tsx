@@ -7,18 +7,18 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type R
 import { IonIcon } from '../ui/ionic/IonIcon';
 import search from 'ionicons/icons/search';
 import { asset } from '../assets';
-import { StackSearchShowPage } from '../nav/screens';
-import { answerRecords } from '../StackSearchShow/answersLoader';
+import { StackSearchShowPage, warmUpAnswersScreen } from '../nav/screens';
+import { answerRecords } from '../model/stackAnswerModel';
 import type { StackSearchModel } from '../model/stackSearchModel';
 import { pushScreen } from '../nav/navigation';
 import { LoadFailed } from '../shared/LoadFailed';
 import { logError } from '../shared/logError';
 import { NativeAdSlot } from '../shared/NativeAdSlot';
+import { Waiting } from '../shared/Waiting';
 import { QuestionList } from './QuestionList';
 import { stackApi, type StackApi } from './stackApi';
 import { answersPath } from './stackRequests';
 import { useStackSearch } from './useStackSearch';
-import { Waiting } from './Waiting';
 import './stackoverflow.css';
 import { consoleLine } from '../shared/consoleLine';
 
@@ -54,11 +54,7 @@ function usePreloadWhenShown(tab: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = tab.current;
     let cancelIdle = () => {};
-    const load = () =>
-      void StackSearchShowPage.preload()
-        .then(() => import('../StackSearchShow/warmUp'))
-        .then((module) => module.warmUp())
-        .catch(logError);
+    const load = () => void StackSearchShowPage.preload().then(warmUpAnswersScreen).catch(logError);
     const whenIdle = () => {
       if (typeof requestIdleCallback !== 'function') {
         const timer = setTimeout(load, 500);
