@@ -24,7 +24,7 @@ export function QuestionPanel({ title, body }: QuestionPanelProps): ReactNode {
       toggleClassName="lq-question-toggle lq-card-button lq-card-wash"
       summary={
         <>
-          <span className="lq-answers-avatar" aria-hidden="true">
+          <span className="lq-answers-avatar lq-card-avatar" aria-hidden="true">
             <img src={asset('question.png')} alt="" width={30} decoding="async" />
           </span>
           <span className="lq-question-title">{displayName(title)}</span>

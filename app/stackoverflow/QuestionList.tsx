@@ -36,7 +36,7 @@ const QuestionCard = memo(function QuestionCard({
         aria-label={`${title} ${replies.trim()}`}
         onClick={() => onOpen(question)}
       >
-        <span className="lq-qa-avatar" aria-hidden="true">
+        <span className="lq-qa-avatar lq-card-avatar" aria-hidden="true">
           <img src={asset('interview.png')} alt="" width={35} decoding="async" />
         </span>
         <span className="lq-qa-lines">
