@@ -14,6 +14,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The app's intended console lines go through app/shared/consoleLine.ts; failures through logError.
+      'no-console': ['error', { allow: ['error', 'warn', 'info'] }],
     },
   },
   {

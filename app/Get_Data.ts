@@ -1,52 +1,12 @@
 // The WordPress records: categories, posts and pages as the REST API sends them.
 // Texts are kept as received (HTML character references and tags included).
+import { asObject, optInt, optText, rendered } from './model/json';
 
-export type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function asMap(value: unknown, what: string): JsonMap {
-  if (!isMap(value)) throw new TypeError(`${what}: expected a JSON object, got ${describe(value)}`);
-  return value;
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return typeof value;
-}
-
-/** A text field: absent or null gives undefined; any other non-text fails. */
-function optText(map: JsonMap, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}": expected a text, got ${describe(value)}`);
-  return value;
-}
-
-/** An integer field: absent or null gives undefined; any other value fails. */
-function optInt(map: JsonMap, key: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}": expected an integer, got ${describe(value)}`);
-  }
-  return value;
-}
-
-/** `map[key].rendered`: the outer object must be there, the member may be absent. */
-function rendered(map: JsonMap, key: string): string | undefined {
-  const outer = map[key];
-  if (outer === undefined || outer === null)
-    throw new TypeError(`"${key}" is missing, cannot read "rendered"`);
-  return optText(asMap(outer, `"${key}"`), 'rendered');
-}
+export { listFromJson } from './model/json';
 
 /** name, description and id of a category object, checked. */
 function categoryFields(json: unknown): [string | undefined, string | undefined, number | undefined] {
-  const map = asMap(json, 'category');
+  const map = asObject(json, 'category');
   return [optText(map, 'name'), optText(map, 'description'), optInt(map, 'id')];
 }
 
@@ -122,7 +82,7 @@ export class AllPostsModel {
   }
 
   static fromJson(json: unknown): AllPostsModel {
-    const map = asMap(json, 'post');
+    const map = asObject(json, 'post');
     return new AllPostsModel({
       title: rendered(map, 'title'),
       img: optText(map, 'jetpack_featured_media_url'),
@@ -152,13 +112,7 @@ export class PrivacyModel {
   ) {}
 
   static fromJson(json: unknown): PrivacyModel {
-    const map = asMap(json, 'page');
+    const map = asObject(json, 'page');
     return new PrivacyModel(rendered(map, 'title'), rendered(map, 'content'), optInt(map, 'id'));
   }
-}
-
-/** Converts a decoded response body (a JSON array) with `fromJson`; anything else fails. */
-export function listFromJson<T>(body: unknown, fromJson: (json: unknown) => T): T[] {
-  if (!Array.isArray(body)) throw new TypeError(`expected a JSON array, got ${describe(body)}`);
-  return body.map(fromJson);
 }

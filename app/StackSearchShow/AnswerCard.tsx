@@ -16,10 +16,10 @@ export const AnswerCard = memo(function AnswerCard({ answer }: { answer: StackAn
   const titleId = useId();
   const byId = useId();
   return (
-    <li className={accepted ? 'lq-answer is-accepted' : 'lq-answer'}>
+    <li className={accepted ? 'lq-answer lq-card-tile is-accepted' : 'lq-answer lq-card-tile'}>
       <article aria-labelledby={`${titleId} ${byId}`}>
         <header className="lq-answer-header">
-          <span className="lq-answers-avatar lq-answer-avatar" aria-hidden="true">
+          <span className="lq-answers-avatar lq-card-avatar lq-answer-avatar" aria-hidden="true">
             <img src={asset('answer.png')} alt="" width={30} decoding="async" />
           </span>
           <span className="lq-answer-lines">

@@ -4,10 +4,10 @@
 // Guarantees: the answers are converted in full before any is shown, so a bad
 // record shows none of them (and the stored copy answers instead, if any); a load started again makes the earlier one's answer
 // stale; once the screen's signal is aborted nothing is written.
-import { StackAnswerModel } from '../model/stackAnswerModel';
+import { answerRecords, type StackAnswerModel } from '../model/stackAnswerModel';
 import { logError } from '../shared/logError';
-import { failureSentence, type StackApi } from '../stackoverflow/stackApi';
-import { answersPath } from '../stackoverflow/stackRequests';
+import { answersPath, failureSentence, type StackApi } from '../stackoverflow';
+import { consoleLine } from '../shared/consoleLine';
 
 export type AnswersStatus = 'loading' | 'loaded' | 'failed';
 
@@ -23,9 +23,6 @@ export const initialAnswersState: AnswersState = Object.freeze({
   status: 'loading',
   failureMessage: undefined,
 });
-
-/** A question's answers, all read before any is shown: one that does not read fails them all. */
-export const answerRecords = (items: unknown[]): StackAnswerModel[] => items.map(StackAnswerModel.fromJson);
 
 export interface AnswersLoaderDeps {
   update: (change: (state: AnswersState) => AnswersState) => void;
@@ -54,7 +51,7 @@ export function createAnswersLoader({ update, signal, api }: AnswersLoaderDeps):
         if (mine > 1) update((state) => ({ ...state, status: 'loading', failureMessage: undefined }));
         const page = await answer;
         if (!current()) return;
-        console.log(page.body);
+        consoleLine(page.body);
         update((state) => ({ ...state, posts: page.records, status: 'loaded' }));
       } catch (error) {
         if (!current()) return;

@@ -1,16 +1,12 @@
 // The answers screen's state: its loader is made, and the answers requested,
 // before the screen's first paint, so the request leaves while the push
 // transition runs (the search list has usually started it already; this one
-// joins it). The screen's controller is aborted when it closes.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+// joins it). The screen's opening (useScreenLoader) is aborted when it closes.
+import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { stackApi, type StackApi } from '../stackoverflow/stackApi';
-import {
-  createAnswersLoader,
-  initialAnswersState,
-  type AnswersLoader,
-  type AnswersState,
-} from './answersLoader';
+import { useScreenLoader } from '../shared/useScreenLoader';
+import { stackApi, type StackApi } from '../stackoverflow';
+import { createAnswersLoader, initialAnswersState, type AnswersState } from './answersLoader';
 
 export interface Answers {
   state: AnswersState;
@@ -19,27 +15,20 @@ export interface Answers {
 
 export function useAnswers(questionID: number | undefined, api: StackApi = stackApi): Answers {
   const [state, setState] = useState(initialAnswersState);
-  const loader = useRef<AnswersLoader | null>(null);
-
-  useLayoutEffect(() => {
-    const opening = new AbortController();
-    const created = createAnswersLoader({
-      // Answers are drawn in the task they arrive in, not a frame later.
-      update: (change) => flushSync(() => setState(change)),
-      signal: opening.signal,
-      api,
-    });
-    loader.current = created;
-    void created.getAnswerFromStack(questionID);
-    return () => {
-      opening.abort();
-      if (loader.current === created) loader.current = null;
-    };
-  }, [questionID, api]);
+  const loader = useScreenLoader(
+    ({ signal, commit }) =>
+      createAnswersLoader({
+        // Answers are drawn in the task they arrive in, not a frame later.
+        update: (change) => commit(() => flushSync(() => setState(change))),
+        signal,
+        api,
+      }),
+    { deps: [questionID, api], start: (created) => void created.getAnswerFromStack(questionID) },
+  );
 
   const retry = useCallback(() => {
-    void loader.current?.getAnswerFromStack(questionID);
-  }, [questionID]);
+    void loader.getAnswerFromStack(questionID);
+  }, [loader, questionID]);
 
   return { state, retry };
 }

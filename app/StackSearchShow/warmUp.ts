@@ -3,9 +3,7 @@
 // answers configuration once (its code runs compiled, its code styles are in
 // the page), the highlighter loads its PHP grammar, and the screen's fonts load.
 // Nothing of it is shown or kept.
-import { ANSWERS_SCREEN } from '../single_post/body';
-import { buildBody } from '../single_post/body/build';
-import { requestHighlight } from '../single_post/body/highlighter';
+import { ANSWERS_SCREEN, buildBody, requestHighlight } from '../single_post/body';
 import { logError } from '../shared/logError';
 
 const SAMPLE_CODE = '<?php echo $value ?? "none";';

@@ -1,11 +1,12 @@
 // One question of the FAQs or Interview Qs page: a header button that opens and
 // closes its answer. The answer is built the first time it is opened and kept
 // afterwards, so a page of closed entries builds no bodies at all.
-import { memo, useId, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { IonRippleEffect } from '../ui/ionic/IonRippleEffect';
 import chevronDown from 'ionicons/icons/chevronDown';
 import { asset } from '../assets';
+import { Disclosure } from '../shared/Disclosure';
 import { displayName } from '../shared/displayName';
 import { HtmlBody, INTERVIEW_ANSWER } from '../single_post/body';
 import './lists.css';
@@ -31,33 +32,25 @@ export const ExpandableEntry = memo(function ExpandableEntry({
   title,
   content,
 }: ExpandableEntryProps): ReactNode {
-  const [open, setOpen] = useState(false);
-  const [built, setBuilt] = useState(false);
-  const panelId = useId();
   const picture = PICTURES[kind];
-  const toggle = (): void => {
-    setOpen((was) => !was);
-    setBuilt(true);
-  };
   return (
-    <div className={open ? 'lq-entry is-open' : 'lq-entry'}>
-      <h3 className="lq-entry-heading">
-        <button
-          type="button"
-          className="lq-entry-toggle ion-activatable"
-          aria-expanded={open}
-          aria-controls={panelId}
-          onClick={toggle}
-        >
+    <Disclosure
+      className="lq-entry"
+      heading="h3"
+      headingClassName="lq-entry-heading"
+      toggleClassName="lq-entry-toggle lq-card-button ion-activatable"
+      summary={
+        <>
           <img src={asset(picture.file)} alt="" width={picture.width} decoding="async" />
           <span className="lq-entry-title">{displayName(title)}</span>
           <IonIcon icon={chevronDown} className="lq-entry-arrow" aria-hidden="true" />
           <IonRippleEffect />
-        </button>
-      </h3>
-      <div id={panelId} className="lq-entry-answer" hidden={!open}>
-        {built && <HtmlBody html={content ?? ''} config={INTERVIEW_ANSWER} />}
-      </div>
-    </div>
+        </>
+      }
+      panelClassName="lq-entry-answer"
+      panel="once-opened"
+    >
+      <HtmlBody html={content ?? ''} config={INTERVIEW_ANSWER} />
+    </Disclosure>
   );
 });

@@ -65,7 +65,11 @@ const LessonCard = memo(function LessonCard(props: LessonButtonProps & { image: 
   const { list, index, image } = props;
   return (
     <li>
-      <button type="button" className="lq-lesson-card ion-activatable" onClick={() => openLesson(props)}>
+      <button
+        type="button"
+        className="lq-lesson-card lq-card-button lq-card-raised ion-activatable"
+        onClick={() => openLesson(props)}
+      >
         {image ? (
           <img src={image} alt="" width={40} loading="lazy" decoding="async" onError={hidePicture} />
         ) : (
@@ -83,7 +87,11 @@ const LessonRow = memo(function LessonRow(props: LessonButtonProps) {
   const { list, index } = props;
   return (
     <li>
-      <button type="button" className="lq-lesson-row ion-activatable" onClick={() => openLesson(props)}>
+      <button
+        type="button"
+        className="lq-lesson-row lq-card-button ion-activatable"
+        onClick={() => openLesson(props)}
+      >
         <img src={asset('lesson.png')} alt="" width={30} decoding="async" />
         <span className="lq-lesson-row-title">{displayName(list[index]?.title)}</span>
         <IonRippleEffect />

@@ -10,7 +10,7 @@
 // so two runs never mix in one list.
 
 import { AllPostsModel, CategoryModel2, listFromJson } from '../Get_Data';
-import { convertedRecords, type Convert } from '../net/convert';
+import { convertedRecords, type ContentClient, type Convert } from '../net/convert';
 import { logError } from '../shared/logError';
 import { CONTENT_LIFETIME_MS, URLs } from '../URLs';
 import {
@@ -21,20 +21,7 @@ import {
   subSectionsPath,
 } from './sectionRequests';
 import { groupKey, type GroupKind, type LoadStatus, type SectionState } from './sectionState';
-
-/**
- * The client the loaders rely on; `createCachedClient()` provides it. Each request
- * names the conversion of its body, so the cached client stores only bodies that
- * convert and hands back the records; a stand-in that answers with the body only
- * has it converted by the loader.
- */
-export interface SectionClient {
-  get<T>(
-    address: string,
-    lifetimeMs: number,
-    convert: Convert<T>,
-  ): Promise<{ status: number; data: unknown; records?: T }>;
-}
+import { consoleLine } from '../shared/consoleLine';
 
 export interface SectionLoaderDeps {
   sectionId: number | undefined;
@@ -45,7 +32,7 @@ export interface SectionLoaderDeps {
   /** Aborted when the screen has gone. */
   signal: AbortSignal;
   /** One client per loader run; the run's group loads reuse it. */
-  createClient: () => SectionClient;
+  createClient: () => ContentClient;
   baseUrl?: string;
   lifetimeMs?: number;
 }
@@ -140,7 +127,7 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
 
   const show = (body: unknown): string => JSON.stringify(body) ?? String(body);
 
-  async function runGroup(client: SectionClient, kind: GroupKind, group: CategoryModel2): Promise<void> {
+  async function runGroup(client: ContentClient, kind: GroupKind, group: CategoryModel2): Promise<void> {
     if (signal.aborted) return;
     const listRun = runs[runOfGroup[kind]];
     const key = groupKey(kind, group.id);
@@ -162,8 +149,8 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
         const replaced = groups.map((g) => (g.id === group.id ? filled : g));
         return withGroupStatus(withGroups(state, kind, replaced), key, 'loaded');
       });
-      console.log('posts are ' + show(posts));
-      console.log('posts are ' + group.title);
+      consoleLine('posts are ' + show(posts));
+      consoleLine('posts are ' + group.title);
     } catch (error) {
       if (!current()) return;
       logError(error);
@@ -179,10 +166,10 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     try {
       const found = await client.get(base + subSectionsPath(sectionId), lifetime, convertGroups);
       if (!current()) return;
-      console.log('response code is ' + show(found.data));
+      consoleLine('response code is ' + show(found.data));
       const subSections = convertedRecords(found, convertGroups);
       if (subSections.length > 0) {
-        console.log('oola Naya');
+        consoleLine('oola Naya');
         update((state) => ({ ...state, posts: subSections, hasSubSections: true, postsStatus: 'loaded' }));
         for (const subSection of subSections) void runGroup(client, 'subSection', subSection);
         return;
@@ -195,7 +182,7 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
         return;
       }
       update((state) => ({ ...state, posts: lessons, postsStatus: 'loaded' }));
-      console.log('oola Purana');
+      consoleLine('oola Purana');
     } catch (error) {
       if (!current()) return;
       logError(error);
@@ -217,13 +204,13 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     try {
       const response = await client.get(base + path(sectionName), lifetime, convertGroups);
       if (!current()) return;
-      console.log('response code is ' + show(response.data));
+      consoleLine('response code is ' + show(response.data));
       const groups = convertedRecords(response, convertGroups);
       if (groups.length === 0) {
         update((state) => status(none(state), 'loaded'));
         return;
       }
-      console.log('oola');
+      consoleLine('oola');
       update((state) => status(withGroups(state, kind, groups), 'loaded'));
       for (const group of groups) void runGroup(client, kind, group);
     } catch (error) {

@@ -7,15 +7,7 @@
 // added or removed one. The shell keeps its tab pages drawn, so the embedded
 // form loads again each time its tab is switched to, which is when a tab page
 // comes into being anew.
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { IonContent } from '../ui/ionic/IonContent';
 import { IonHeader } from '../ui/ionic/IonHeader';
 import { IonTitle } from '../ui/ionic/IonTitle';
@@ -23,6 +15,7 @@ import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { asset } from '../assets';
 import { BackControl } from '../nav/BackControl';
 import { logError } from '../shared/logError';
+import { useScreenLoader } from '../shared/useScreenLoader';
 import { cssColor } from '../theme/color';
 import { URLs } from '../URLs';
 import { BookmarkRows } from './BookmarkRows';
@@ -89,21 +82,13 @@ function EmptyState(): ReactNode {
 export default function Bookmark({ showTitleBar }: BookmarkProps): ReactNode {
   const [posts, setPosts] = useState(sharedPosts);
   const root = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-
-  const load = useCallback(() => {
-    fetchPost().then((loaded) => {
-      if (alive.current) setPosts(loaded);
-    }, logError);
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
+  const load = useScreenLoader(
+    ({ commit }) =>
+      () => {
+        fetchPost().then((loaded) => commit(() => setPosts(loaded)), logError);
+      },
+    { start: (first) => first() },
+  );
   useShownByTab(root, !showTitleBar, load);
 
   // There is no loading indicator: until the first load has answered, an empty list shows the empty state.

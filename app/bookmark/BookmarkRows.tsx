@@ -27,7 +27,7 @@ const Row = memo(function Row({ posts, index }: { posts: readonly AllPostsModel[
     <li>
       <button
         type="button"
-        className="lq-bookmark-card ion-activatable"
+        className="lq-bookmark-card lq-card-raised ion-activatable"
         onClick={() => openBookmark(posts, index)}
       >
         <span className="lq-bookmark-icon">

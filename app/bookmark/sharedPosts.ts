@@ -4,6 +4,7 @@
 // then the result of its own load.
 import type { AllPostsModel } from '../Get_Data';
 import { getBookmark } from '../model/database';
+import { consoleLine } from '../shared/consoleLine';
 
 let posts: readonly AllPostsModel[] = [];
 
@@ -21,6 +22,6 @@ export async function fetchPost(
 ): Promise<readonly AllPostsModel[]> {
   const loaded = await load();
   posts = loaded;
-  console.log(loaded);
+  consoleLine(loaded);
   return loaded;
 }

@@ -11,14 +11,14 @@ import { BackControl } from '../nav/BackControl';
 import { closeTopScreen, pushScreen } from '../nav/navigation';
 import {
   ANSWERS_SCREEN,
+  forgetBuiltBodies,
+  forgetHighlights,
   HtmlBody,
   INTERVIEW_ANSWER,
   LESSON_BODY,
   PRIVACY_PAGE,
   type BodyConfig,
 } from '../single_post/body';
-import { forgetBuiltBodies } from '../single_post/body/HtmlBody';
-import { forgetHighlights } from '../single_post/body/highlighter';
 
 export type BodyConfigName = 'lesson' | 'interview' | 'answers' | 'privacy';
 

@@ -5,6 +5,8 @@
 // First of all: the database worker starts loading before the UI modules run.
 import '../boot/databaseEarlyStart';
 import '../theme/ionic';
+// The card rules the screens share, after Ionic's sheets and before any screen's own (see the sheet).
+import '../shared/cards.css';
 import { loadHeadingFace } from '../theme/fonts';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -30,7 +32,7 @@ function startDeferredJobs(): void {
   // Every other screen shows names through the full table: have it before the first is opened.
   loadNamedReferences().catch(logError);
   if (import.meta.env.MODE !== 'production') {
-    import('../dev/devHooks').catch((error: unknown) => console.error(error));
+    import('../dev/devHooks').catch(logError);
   }
 }
 

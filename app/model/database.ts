@@ -1,22 +1,17 @@
 // The bookmark store: whole lessons the user marked as favourites, kept in the
 // SQLite file "php_free_database_dup_2.db" so they can be read offline. One
-// handle is opened at start-up and kept for the life of the app. Nothing here
-// catches: a failing open or statement fails the caller's operation.
+// handle is opened at start-up, with the platform's SQLite engine, and kept for
+// the life of the app. Nothing here catches: a failing open or statement fails
+// the caller's operation.
 import { AllPostsModel } from '../Get_Data';
-import { defaultSqlEngine, joinPath } from '../platform/sql';
+import { platform } from '../platform';
+import { joinPath } from '../platform/sql';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from '../platform/types';
 
 const DATABASE_FILE = 'php_free_database_dup_2.db';
 const SCHEMA_VERSION = 1;
 const CREATE_BOOKMARKS =
   'CREATE TABLE bookmarks(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT, catID INTEGER )';
-
-let engine: SqlEngine | undefined;
-
-/** Chooses the SQLite engine for `loadDatabase` (the platform's own when never called). */
-export function useSqlEngine(chosen: SqlEngine): void {
-  engine = chosen;
-}
 
 /** The pending open started by `loadDatabase`. */
 let database: Promise<SqlDatabase> | undefined;
@@ -56,7 +51,7 @@ async function openBookmarks(sql: SqlEngine, path: string): Promise<SqlDatabase>
 
 /** Starts opening the bookmark database; completes once its path is known, not when it is open. */
 export async function loadDatabase(): Promise<void> {
-  const sql = (engine ??= defaultSqlEngine());
+  const sql = platform.sql;
   const directory = sql.databasesPath();
   const pending = directory.then((dir) => openBookmarks(sql, joinPath(dir, DATABASE_FILE, sql.separator)));
   database = pending;

@@ -2,7 +2,7 @@
 // author. Read and written by the same rules as the question record
 // (./stackSearchModel.ts): keys in the order below, missing or null leaves a
 // field empty, a value of another JSON type fails naming the key.
-import { asObject, optBool, optInt, optObject, optText, orNull, type JsonObject } from './stackSearchModel';
+import { asObject, optBool, optInt, optObject, optText, orNull, type JsonObject } from './json';
 
 export interface AnswerOwnerFields {
   reputation?: number;
@@ -126,3 +126,6 @@ export class StackAnswerModel {
     };
   }
 }
+
+/** A question's answers, all read before any is shown: one that does not read fails them all. */
+export const answerRecords = (items: unknown[]): StackAnswerModel[] => items.map(StackAnswerModel.fromJson);

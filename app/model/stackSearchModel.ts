@@ -3,66 +3,7 @@
 // leaves its field empty, a value of another JSON type fails with a TypeError
 // naming the key. `tags` alone is required. Texts are kept as received: `title`
 // still holds character references and `body` is HTML.
-//
-// The field readers are shared with ./stackAnswerModel.ts.
-
-export type JsonObject = Record<string, unknown>;
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'number' && !Number.isInteger(value)) return 'a fraction';
-  return typeof value;
-}
-
-/** The name a failure gives the key: `"owner.user_id"` inside an owner. */
-const named = (where: string, key: string): string => `"${where ? `${where}.` : ''}${key}"`;
-
-export function asObject(json: unknown, what: string): JsonObject {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`${what}: expected a JSON object, got ${describe(json)}`);
-  }
-  return json as JsonObject;
-}
-
-/** An integer (the API's 64-bit integers arrive as JSON numbers). */
-export function optInt(map: JsonObject, key: string, where = ''): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`${named(where, key)}: expected an integer, got ${describe(value)}`);
-  }
-  return value;
-}
-
-export function optText(map: JsonObject, key: string, where = ''): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw new TypeError(`${named(where, key)}: expected a text, got ${describe(value)}`);
-  }
-  return value;
-}
-
-export function optBool(map: JsonObject, key: string, where = ''): boolean | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') {
-    throw new TypeError(`${named(where, key)}: expected true or false, got ${describe(value)}`);
-  }
-  return value;
-}
-
-/** A nested object read by `fromJson` only when it is present and not null. */
-export function optObject<T>(map: JsonObject, key: string, fromJson: (json: unknown) => T): T | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  asObject(value, `"${key}"`);
-  return fromJson(value);
-}
-
-/** JSON null for an empty field. */
-export const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
+import { asObject, optBool, optInt, optObject, optText, orNull, textList, type JsonObject } from './json';
 
 export interface SearchOwnerFields {
   reputation?: number;
@@ -138,15 +79,6 @@ export interface StackSearchFields {
   body?: string;
 }
 
-function tagsOf(map: JsonObject): readonly string[] {
-  const value = map.tags;
-  if (!Array.isArray(value)) throw new TypeError(`"tags": expected an array, got ${describe(value)}`);
-  return value.map((tag, i) => {
-    if (typeof tag !== 'string') throw new TypeError(`"tags[${i}]": expected a text, got ${describe(tag)}`);
-    return tag;
-  });
-}
-
 /** One question. Dates are Unix seconds as sent. */
 export class StackSearchModel {
   readonly tags: readonly string[];
@@ -189,7 +121,7 @@ export class StackSearchModel {
     const map = asObject(json, 'question');
     // In table order, so the first wrong key is the one reported.
     return new StackSearchModel({
-      tags: tagsOf(map),
+      tags: textList(map, 'tags'),
       owner: optObject(map, 'owner', Owner.fromJson),
       isAnswered: optBool(map, 'is_answered'),
       viewCount: optInt(map, 'view_count'),
@@ -227,3 +159,6 @@ export class StackSearchModel {
     };
   }
 }
+
+/** A search's questions; one that does not read fails the whole search. */
+export const questionRecords = (items: unknown[]): StackSearchModel[] => items.map(StackSearchModel.fromJson);

@@ -2,7 +2,7 @@
 // open drawer of the screen on top; on the root page an open drawer closes first
 // (Ionic's own menu handler), then back leaves the app.
 
-import { exitNativeApp } from '../platform/targets/device';
+import { platform } from '../platform';
 
 /** Ionic's open menus answer at 99 and overlays (dialogs, toasts) at 100. */
 export const SCREEN_BACK_PRIORITY = 99.5;
@@ -30,11 +30,6 @@ async function closeOpenMenu(page: Element | null): Promise<boolean> {
   return true;
 }
 
-/** Leaves the app on Android and iOS; nothing in the browser. */
-export function exitApp(): void {
-  exitNativeApp();
-}
-
 /** Listens for Ionic's back-button event; returns the function that stops listening. */
 export function registerBackButton(target: BackTarget, doc: Document = document): () => void {
   const listener = (event: Event): void => {
@@ -44,7 +39,7 @@ export function registerBackButton(target: BackTarget, doc: Document = document)
         if (!(await closeOpenMenu(target.topPage()))) target.back();
       });
     } else {
-      detail.register(ROOT_BACK_PRIORITY, () => exitApp());
+      detail.register(ROOT_BACK_PRIORITY, () => platform.appExit.exit());
     }
   };
   doc.addEventListener('ionBackButton', listener);

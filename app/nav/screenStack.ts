@@ -5,6 +5,7 @@
 // navigation element itself (an Ionic back button) takes its history entry away.
 
 import type { AnimationBuilder } from '@ionic/core/components';
+import { logError } from '../shared/logError';
 
 /** What the stack needs of Ionic's navigation element. */
 export interface NavLike {
@@ -117,6 +118,6 @@ export class ScreenStack {
   }
 
   private enqueue(step: () => Promise<void>): void {
-    this.queue = this.queue.then(step).catch((error: unknown) => console.error(error));
+    this.queue = this.queue.then(step).catch(logError);
   }
 }

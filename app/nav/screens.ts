@@ -13,4 +13,7 @@ export const Bookmark = lazyScreen(() => import('../bookmark/Bookmark'));
 export const PrivacyApp = lazyScreen(() => import('../privacy/PrivacyApp'));
 export const StackOverFlowApi = lazyScreen(() => import('../stackoverflow/StackOverFlowApi'));
 export const StackSearchShowPage = lazyScreen(() => import('../StackSearchShow/StackSearchShowPage'));
+/** The answers screen's first-use work (renderer, grammar, faces), done before the first question is opened. */
+export const warmUpAnswersScreen = (): Promise<void> =>
+  import('../StackSearchShow/warmUp').then((module) => module.warmUp());
 export const AboutPage = lazyScreen(() => import('../about/AboutPage'));

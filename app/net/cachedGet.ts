@@ -17,7 +17,7 @@ import { MemoryLayer } from './memoryLayer';
 import { MAX_BODY_BYTES, receive, REQUEST_DEADLINE_MS, RequestError, type FetchFn } from './receive';
 import { openResponseCache, type ResponseStore, type StoredEntry } from './responseCache';
 
-export { convertedRecords, type Convert } from './convert';
+export { convertedRecords, type ContentClient, type Convert } from './convert';
 export { MAX_BODY_BYTES, REQUEST_DEADLINE_MS, RequestError } from './receive';
 
 export interface CachedResponse {

@@ -1,5 +1,6 @@
 // What a caller makes of a response body: the conversion it hands to the cached
-// client, and how a caller reads the records back.
+// client, how a caller reads the records back, and the client the content
+// loaders (home tab, section screen) ask.
 
 /**
  * Turns a decoded body into the records its caller needs, or throws when the body
@@ -19,4 +20,18 @@ export function convertedRecords<T>(
   convert: Convert<T>,
 ): T {
   return 'records' in response ? (response.records as T) : convert(response.data, response.status);
+}
+
+/**
+ * The client the content loaders rely on; `createCachedClient()` provides it. Each
+ * request names the conversion of its body, so the cached client stores only
+ * bodies that convert and hands back the records; a stand-in that answers with
+ * the body only has it converted by the loader (`convertedRecords`).
+ */
+export interface ContentClient {
+  get<T>(
+    address: string,
+    lifetimeMs: number,
+    convert: Convert<T>,
+  ): Promise<{ status: number; data: unknown; records?: T }>;
 }

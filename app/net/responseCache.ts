@@ -3,7 +3,8 @@
 // for the whole app, opened once per process; expired entries are deleted when it
 // is opened and are never read back.
 import { URLs } from '../URLs';
-import { defaultSqlEngine, joinPath } from '../platform/sql';
+import { platform } from '../platform';
+import { joinPath } from '../platform/sql';
 import type { SqlDatabase, SqlEngine, SqlRow } from '../platform/types';
 
 export const RESPONSE_CACHE_NAME = `${URLs.appName} Database`;
@@ -97,7 +98,7 @@ let shared: Promise<ResponseStore> | undefined;
 /** The app's response store, opened on first use with the platform's SQL engine. */
 export function openResponseCache(): Promise<ResponseStore> {
   if (!shared) {
-    const opening = openResponseStore(defaultSqlEngine(), Date.now());
+    const opening = openResponseStore(platform.sql, Date.now());
     shared = opening;
     // A failed open is not remembered: the next request tries again.
     opening.catch(() => {

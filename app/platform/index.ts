@@ -4,7 +4,6 @@
 // (targets/, build/targets.ts).
 import { createClipboard } from './clipboard';
 import { createShareSheet } from './share';
-import { defaultSqlEngine } from './sql';
 import { createBrowserFacilities } from './targets/browser';
 import { createDeviceFacilities, nativeKind } from './targets/device';
 import { createToaster } from './toast';
@@ -28,7 +27,6 @@ export function createPlatform(kind: PlatformKind): Platform {
   return {
     kind,
     ...(kind === 'web' ? createBrowserFacilities() : createDeviceFacilities()),
-    sql: defaultSqlEngine(),
     share: createShareSheet(),
     clipboard: createClipboard(),
     toast: createToaster(),

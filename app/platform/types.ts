@@ -72,6 +72,12 @@ export interface Toaster {
   show(options: ToastOptions): Promise<void>;
 }
 
+/** Leaving the app, as Android's back button does on the root page. */
+export interface AppExit {
+  /** Closes the app on Android and iOS; nothing in the browser. */
+  exit(): void;
+}
+
 export interface AppIdentity {
   /** The app's package name (its Google Play identifier). */
   getPackageName(): Promise<string>;
@@ -161,6 +167,7 @@ export interface Platform {
   readonly clipboard: ClipboardService;
   readonly toast: Toaster;
   readonly identity: AppIdentity;
+  readonly appExit: AppExit;
   readonly ads: AdService;
   readonly push: PushService;
   readonly offlineShell: OfflineShell;

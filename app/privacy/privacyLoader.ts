@@ -7,6 +7,7 @@ import { MAX_BODY_BYTES, RECEIVE_TIMEOUT_MS } from '../net/cachedGet';
 import { receive, RequestError, type FetchFn } from '../net/receive';
 import { logError } from '../shared/logError';
 import { URLs } from '../URLs';
+import { consoleLine } from '../shared/consoleLine';
 
 /** The WordPress page with the slug "privacy" (appended to the content address). */
 export const privacyPath = (): string => '/wp-json/wp/v2/pages?slug=privacy';
@@ -64,7 +65,7 @@ export function createPrivacyLoader(deps: PrivacyLoaderDeps): PrivacyLoader {
     } catch (cause) {
       throw new RequestError('decode', `GET ${address}: body is not JSON`, { status: raw.status, cause });
     }
-    console.log(body);
+    consoleLine(body);
     // receive() lets any 2xx through; only a plain 200 carries the page list.
     if (raw.status !== 200) {
       throw new RequestError('status', `GET ${address}: status ${raw.status}`, { status: raw.status });

@@ -1,9 +1,10 @@
 // The privacy page's state: the loaded pages (`posts`) and how the latest load
-// stands. Loads once per opening; the opening's controller is aborted when the
-// page goes, so a late answer is dropped rather than drawn.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// stands. Loads once per opening; the page's opening (useScreenLoader) is
+// aborted when the page goes, so a late answer is dropped rather than drawn.
+import { useState } from 'react';
 import type { PrivacyModel } from '../Get_Data';
-import { createPrivacyLoader, type PrivacyLoader } from './privacyLoader';
+import { useScreenLoader } from '../shared/useScreenLoader';
+import { createPrivacyLoader } from './privacyLoader';
 
 export type PrivacyStatus = 'loading' | 'loaded' | 'failed';
 
@@ -17,37 +18,30 @@ export interface PrivacyState {
 export function usePrivacy(): PrivacyState {
   const [posts, setPosts] = useState<PrivacyModel[]>([]);
   const [status, setStatus] = useState<PrivacyStatus>('loading');
-  const loader = useRef<PrivacyLoader | null>(null);
+  const load = useScreenLoader(
+    ({ signal, commit }) => {
+      const loader = createPrivacyLoader({
+        // Looked up at call time, so a test can stand in for it.
+        fetch: (address, init) => globalThis.fetch(address, init),
+        signal,
+        commit: (result) =>
+          commit(() => {
+            if (result.kind === 'failed') {
+              setStatus('failed');
+              return;
+            }
+            setPosts((current) => [...current, ...result.pages]);
+            setStatus('loaded');
+          }),
+      });
+      // The page shows its loading text while a load runs (the first one's is already there).
+      return () => {
+        commit(() => setStatus('loading'));
+        void loader.GetPrivacy();
+      };
+    },
+    { start: (first) => first() },
+  );
 
-  useEffect(() => {
-    const opening = new AbortController();
-    const created = createPrivacyLoader({
-      // Looked up at call time, so a test can stand in for it.
-      fetch: (address, init) => globalThis.fetch(address, init),
-      signal: opening.signal,
-      commit: (result) => {
-        if (result.kind === 'failed') {
-          setStatus('failed');
-          return;
-        }
-        setPosts((current) => [...current, ...result.pages]);
-        setStatus('loaded');
-      },
-    });
-    loader.current = created;
-    void created.GetPrivacy();
-    return () => {
-      opening.abort();
-      if (loader.current === created) loader.current = null;
-    };
-  }, []);
-
-  const retry = useCallback(() => {
-    const current = loader.current;
-    if (!current) return;
-    setStatus('loading');
-    void current.GetPrivacy();
-  }, []);
-
-  return { posts, status, retry };
+  return { posts, status, retry: load };
 }

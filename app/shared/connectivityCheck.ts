@@ -3,6 +3,7 @@
 // them offline) and tells the user when there is no connection.
 import { URLs } from '../URLs';
 import { platform, type ConnectionType } from '../platform';
+import { logError } from './logError';
 
 export interface ToastColors {
   /** 32-bit ARGB. */
@@ -26,9 +27,9 @@ export const SECTION_SCREEN_TOAST: ToastColors = { toastBackground: 0xff2196f3, 
 /** Starts a loader without waiting; its failure goes to the console only. */
 function startDetached(loader: () => unknown): void {
   try {
-    Promise.resolve(loader()).catch((error: unknown) => console.error(error));
+    Promise.resolve(loader()).catch(logError);
   } catch (error) {
-    console.error(error);
+    logError(error);
   }
 }
 
@@ -39,7 +40,7 @@ export function createConnectivityCheck(options: ConnectivityCheckOptions): () =
     try {
       status = await platform.connectivity.checkConnectivity();
     } catch (error) {
-      console.error(error);
+      logError(error);
       return;
     }
     options.onStatus(status);
@@ -54,7 +55,7 @@ export function createConnectivityCheck(options: ConnectivityCheckOptions): () =
         color: options.toastColor,
       });
     } catch (error) {
-      console.error(error);
+      logError(error);
     }
   };
 }

@@ -15,6 +15,7 @@ import { reportBannerEvent } from '../shared/bannerEvents';
 import { logError } from '../shared/logError';
 import { URLs } from '../URLs';
 import type { SinglePostAppProps } from './types';
+import { consoleLine } from '../shared/consoleLine';
 
 export const ADDED_MESSAGE = 'Added to Favourites';
 export const REMOVED_MESSAGE = 'Removed from Favourites';
@@ -173,11 +174,11 @@ export function createSinglePost(deps: SinglePostDeps): SinglePost {
       if (id === undefined) return;
       const key = readMarkerKey(id);
       if (await prefs.containsKey(key)) {
-        console.log(String(id));
+        consoleLine(String(id));
         return;
       }
       await prefs.setBool(key, true);
-      console.log('HO gaya samve');
+      consoleLine('HO gaya samve');
     },
 
     setPreferences: () => lookUpFavourite(inputs.id),
@@ -185,7 +186,7 @@ export function createSinglePost(deps: SinglePostDeps): SinglePost {
     async setFontSize() {
       try {
         if (await prefs.containsKey(FONT_SIZE_KEY)) {
-          console.log('Font Size Found');
+          consoleLine('Font Size Found');
           const size = await prefs.getInt(FONT_SIZE_KEY);
           if (size !== null) commit((state) => ({ ...state, readerFontSize: size }));
         } else {

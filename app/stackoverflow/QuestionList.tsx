@@ -29,14 +29,14 @@ const QuestionCard = memo(function QuestionCard({
   const title = displayName(question.title);
   const replies = replyCount(question.answerCount);
   return (
-    <li className="lq-qa-entry">
+    <li className="lq-qa-entry lq-card-tile">
       <button
         type="button"
-        className="lq-qa-question"
+        className="lq-qa-question lq-card-button lq-card-wash"
         aria-label={`${title} ${replies.trim()}`}
         onClick={() => onOpen(question)}
       >
-        <span className="lq-qa-avatar" aria-hidden="true">
+        <span className="lq-qa-avatar lq-card-avatar" aria-hidden="true">
           <img src={asset('interview.png')} alt="" width={35} decoding="async" />
         </span>
         <span className="lq-qa-lines">

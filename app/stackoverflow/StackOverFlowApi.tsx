@@ -7,19 +7,20 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type R
 import { IonIcon } from '../ui/ionic/IonIcon';
 import search from 'ionicons/icons/search';
 import { asset } from '../assets';
-import { StackSearchShowPage } from '../nav/screens';
-import { answerRecords } from '../StackSearchShow/answersLoader';
+import { StackSearchShowPage, warmUpAnswersScreen } from '../nav/screens';
+import { answerRecords } from '../model/stackAnswerModel';
 import type { StackSearchModel } from '../model/stackSearchModel';
 import { pushScreen } from '../nav/navigation';
 import { LoadFailed } from '../shared/LoadFailed';
 import { logError } from '../shared/logError';
 import { NativeAdSlot } from '../shared/NativeAdSlot';
+import { Waiting } from '../shared/Waiting';
 import { QuestionList } from './QuestionList';
 import { stackApi, type StackApi } from './stackApi';
 import { answersPath } from './stackRequests';
 import { useStackSearch } from './useStackSearch';
-import { Waiting } from './Waiting';
 import './stackoverflow.css';
+import { consoleLine } from '../shared/consoleLine';
 
 export const FIELD_LABEL = 'Enter a Question';
 export const INTRO_TEXT = 'Enter a question above and get answers from other developers around the world.';
@@ -32,7 +33,7 @@ const AD_HEIGHTS = { loading: 130, loaded: 130, failed: 130 } as const;
  * the screen's own request for the same answers joins it.
  */
 function openQuestion(question: StackSearchModel, api: StackApi): void {
-  console.log(question.body);
+  consoleLine(question.body);
   if (question.questionId !== undefined) {
     api.get(answersPath(question.questionId), answerRecords).catch(() => undefined);
   }
@@ -53,11 +54,7 @@ function usePreloadWhenShown(tab: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = tab.current;
     let cancelIdle = () => {};
-    const load = () =>
-      void StackSearchShowPage.preload()
-        .then(() => import('../StackSearchShow/warmUp'))
-        .then((module) => module.warmUp())
-        .catch(logError);
+    const load = () => void StackSearchShowPage.preload().then(warmUpAnswersScreen).catch(logError);
     const whenIdle = () => {
       if (typeof requestIdleCallback !== 'function') {
         const timer = setTimeout(load, 500);
@@ -99,7 +96,7 @@ export default function StackOverFlowApi({ api }: StackOverFlowApiProps = {}): R
   usePreloadWhenShown(root);
 
   const onSearch = useCallback(() => {
-    console.log(text);
+    consoleLine(text);
     searchFromStack(text);
     // Taking the focus from the field closes the on-screen keyboard.
     const focused = document.activeElement;

@@ -5,11 +5,12 @@
 // fills the response cache), so the list never mixes two searches; once the
 // screen's signal is aborted nothing is written; a search that ends without an
 // answer leaves the searching state with the sentence to show.
-import { StackSearchModel } from '../model/stackSearchModel';
+import { questionRecords, type StackSearchModel } from '../model/stackSearchModel';
 import { logError } from '../shared/logError';
 import { URLs } from '../URLs';
 import { failureSentence, type StackApi } from './stackApi';
 import { searchPath } from './stackRequests';
+import { consoleLine } from '../shared/consoleLine';
 
 export interface SearchFailure {
   /** The text of the search that failed, for "Try again". */
@@ -33,9 +34,6 @@ export const initialSearchState: SearchState = Object.freeze({
   isSearching: false,
   failure: undefined,
 });
-
-/** A search's questions; one that does not read fails the whole search. */
-export const questionRecords = (items: unknown[]): StackSearchModel[] => items.map(StackSearchModel.fromJson);
 
 export interface SearchLoaderDeps {
   update: (change: (state: SearchState) => SearchState) => void;
@@ -69,7 +67,7 @@ export function createSearchLoader(deps: SearchLoaderDeps): SearchLoader {
       try {
         const page = await answer;
         if (dropped()) return;
-        console.log(page.body);
+        consoleLine(page.body);
         update((state) => ({ ...state, posts: page.records, isSearching: false }));
       } catch (error) {
         if (dropped()) return;

@@ -11,7 +11,7 @@
 // second caller shares the first one's answer (the search list starts a
 // question's answers request on the tap, and the answers screen joins it).
 // No key and no token is ever sent.
-import { asObject } from '../model/stackSearchModel';
+import { asObject } from '../model/json';
 import {
   CACHE_MARKER_HEADER,
   convertedRecords,

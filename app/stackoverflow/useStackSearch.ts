@@ -1,8 +1,10 @@
-// The search tab's state and its loader, made once per tab; the tab's controller
-// is aborted when the tab goes, so an answer that arrives later changes nothing.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The search tab's state and its loader, made once per tab (and again for
+// another client); the tab's opening (useScreenLoader) is aborted when the tab
+// goes, so an answer that arrives later changes nothing.
+import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createSearchLoader, initialSearchState, type SearchLoader, type SearchState } from './searchLoader';
+import { useScreenLoader } from '../shared/useScreenLoader';
+import { createSearchLoader, initialSearchState, type SearchState } from './searchLoader';
 import { stackApi, type StackApi } from './stackApi';
 
 export interface StackSearch {
@@ -12,26 +14,23 @@ export interface StackSearch {
 
 export function useStackSearch(api: StackApi = stackApi): StackSearch {
   const [state, setState] = useState(initialSearchState);
-  const loader = useRef<SearchLoader | null>(null);
+  const loader = useScreenLoader(
+    ({ signal, commit }) =>
+      createSearchLoader({
+        // Results are drawn in the task they arrive in, not a frame later.
+        update: (change) => commit(() => flushSync(() => setState(change))),
+        signal,
+        api,
+      }),
+    { deps: [api] },
+  );
 
-  useEffect(() => {
-    const tab = new AbortController();
-    const created = createSearchLoader({
-      // Results are drawn in the task they arrive in, not a frame later.
-      update: (change) => flushSync(() => setState(change)),
-      signal: tab.signal,
-      api,
-    });
-    loader.current = created;
-    return () => {
-      tab.abort();
-      if (loader.current === created) loader.current = null;
-    };
-  }, [api]);
-
-  const searchFromStack = useCallback((text: string) => {
-    void loader.current?.searchFromStack(text);
-  }, []);
+  const searchFromStack = useCallback(
+    (text: string) => {
+      void loader.searchFromStack(text);
+    },
+    [loader],
+  );
 
   return { state, searchFromStack };
 }

@@ -3,6 +3,7 @@
 // read and write the store.
 
 import type { PreferenceStore } from '../platform/types';
+import { logError } from '../shared/logError';
 
 /** Present (whatever its value) means dark; absent means light. */
 export const IS_DARK_KEY = 'isDark';
@@ -27,7 +28,7 @@ export async function toggleDarkFlag(prefs: PreferenceStore, show: (isDark: bool
     show(true);
     return;
   }
-  prefs.remove(IS_DARK_KEY).catch((error: unknown) => console.error(error));
+  prefs.remove(IS_DARK_KEY).catch(logError);
   show(false);
 }
 

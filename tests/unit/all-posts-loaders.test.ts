@@ -7,7 +7,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { AllPostsModel, CategoryModel2 } from '../../app/Get_Data';
-import { createSectionLoaders, type SectionClient } from '../../app/all-posts/sectionLoaders';
+import { createSectionLoaders } from '../../app/all-posts/sectionLoaders';
+import type { ContentClient } from '../../app/net/convert';
 import { sectionSlug } from '../../app/all-posts/sectionRequests';
 import { createCachedClient } from '../../app/net/cachedGet';
 import { createResponseStore } from '../../app/net/responseCache';
@@ -57,7 +58,7 @@ function scriptedClient(answers: Record<string, Answer>, base = BASE, converting
   const lifetimes = new Set<number>();
   const pending = new Map<string, (answer: Answer) => void>();
   let clients = 0;
-  const create = (): SectionClient => {
+  const create = (): ContentClient => {
     clients += 1;
     return {
       get(address, lifetimeMs, convert) {

@@ -8,14 +8,14 @@ import type { ComponentType } from 'react';
 import { AllPostsModel } from '../../app/Get_Data';
 import { createMemorySqlEngine } from '../../app/platform/sql/node';
 import type { SqlDatabase } from '../../app/platform/types';
+import { freshBookmarkStore, type BookmarkStore } from './fakes/bookmarkStore';
 
 const { pushScreen } = vi.hoisted(() => ({ pushScreen: vi.fn() }));
 vi.mock('../../app/nav/navigation', () => ({ pushScreen, closeTopScreen: vi.fn() }));
 
-type Store = typeof import('../../app/model/database');
 type BookmarkScreen = ComponentType<{ showTitleBar: boolean }>;
 
-let store: Store;
+let store: BookmarkStore;
 let file: SqlDatabase;
 let Bookmark: BookmarkScreen;
 let SinglePostApp: unknown;
@@ -53,10 +53,8 @@ class FakeObserver {
 }
 
 beforeEach(async () => {
-  vi.resetModules();
-  store = await import('../../app/model/database');
   const engine = createMemorySqlEngine();
-  store.useSqlEngine(engine);
+  store = await freshBookmarkStore(engine);
   await store.loadDatabase();
   await store.getBookmark();
   file = await engine.open('php_free_database_dup_2.db');

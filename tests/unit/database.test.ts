@@ -1,23 +1,14 @@
 import { AllPostsModel } from '../../app/Get_Data';
 import { createMemorySqlEngine } from '../../app/platform/sql/node';
 import type { SqlDatabase, SqlEngine } from '../../app/platform/types';
-
-type Store = typeof import('../../app/model/database');
+import { freshBookmarkStore } from './fakes/bookmarkStore';
 
 const FILE = 'php_free_database_dup_2.db';
 const CREATE =
   'CREATE TABLE bookmarks(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT, catID INTEGER )';
 
-/** A fresh copy of the store module (its handle is module state) wired to `engine`. */
-async function freshStore(engine: SqlEngine): Promise<Store> {
-  vi.resetModules();
-  const store = await import('../../app/model/database');
-  store.useSqlEngine(engine);
-  return store;
-}
-
 async function openStore(engine: SqlEngine = createMemorySqlEngine()) {
-  const store = await freshStore(engine);
+  const store = await freshBookmarkStore(engine);
   await store.loadDatabase();
   await store.findImage(0); // the open has completed once an operation has run
   return { store, engine, file: await engine.open(FILE) };
@@ -46,7 +37,7 @@ describe('bookmark store: opening', () => {
   });
 
   it('lets operations started before loadDatabase wait for the open', async () => {
-    const store = await freshStore(createMemorySqlEngine());
+    const store = await freshBookmarkStore(createMemorySqlEngine());
     const early = Promise.all([store.insertBookmark(lesson(1)), store.findImage(1), store.getBookmark()]);
     await store.loadDatabase();
     const [, found, posts] = await early;
@@ -78,7 +69,7 @@ describe('bookmark store: opening', () => {
       open: async () =>
         ({ ...raw, setVersion: () => Promise.reject(new Error('disk went away')) }) satisfies SqlDatabase,
     };
-    const first = await freshStore(failing);
+    const first = await freshBookmarkStore(failing);
     await first.loadDatabase();
     await expect(first.getBookmark()).rejects.toThrow('disk went away');
     // The table is there, the version is not: the next start must not create it again.
@@ -175,7 +166,7 @@ describe('bookmark store: failures reach the caller', () => {
   });
 
   it('a failed open fails every operation with its error', async () => {
-    const store = await freshStore(broken('open'));
+    const store = await freshBookmarkStore(broken('open'));
     await store.loadDatabase();
     for (const operation of [() => store.getBookmark(), () => store.findImage(1), () => store.deleteCar(1)]) {
       await expect(operation()).rejects.toThrow('open failed');
@@ -183,7 +174,7 @@ describe('bookmark store: failures reach the caller', () => {
   });
 
   it('a databases directory that cannot be found fails loadDatabase and the operations instead of leaving them waiting', async () => {
-    const store = await freshStore(broken('databasesPath'));
+    const store = await freshBookmarkStore(broken('databasesPath'));
     const waiting = store.getBookmark();
     await expect(store.loadDatabase()).rejects.toThrow('databasesPath failed');
     await expect(waiting).rejects.toThrow('databasesPath failed');

@@ -22,10 +22,14 @@ import {
   emptyCategoryLists,
   type CategoryLists,
   type LoadOutcome,
-  type TreeClient,
   type TreeLoad,
 } from '../../app/main/home/categoryTree';
-import { createCachedClient, type CachedClient, type CacheDeps } from '../../app/net/cachedGet';
+import {
+  createCachedClient,
+  type CachedClient,
+  type CacheDeps,
+  type ContentClient,
+} from '../../app/net/cachedGet';
 import { createResponseStore, RESPONSE_TABLE, type ResponseStore } from '../../app/net/responseCache';
 import { createMemorySqlEngine } from '../../app/platform/sql/node';
 import type { SqlDatabase } from '../../app/platform/types';
@@ -241,7 +245,7 @@ function treeRun(load: 'GetCategories' | 'getFirstBlock' | 'getSecondBlock') {
       redraw: () => undefined,
       onSettled: (key, outcome) => (settledLoads[key] = outcome),
       signal: new AbortController().signal,
-      createClient: () => world.client() as TreeClient,
+      createClient: () => world.client() as ContentClient,
       baseUrl: world.base,
       lifetimeMs: LIFETIME_MS,
     });

@@ -3,7 +3,8 @@
 // titles need the full decoder is written only once it has loaded. Each test
 // starts from fresh modules, the full decoder not yet loaded.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CategoryLists, TreeClient } from '../../app/main/home/categoryTree';
+import type { CategoryLists } from '../../app/main/home/categoryTree';
+import type { ContentClient } from '../../app/net/convert';
 
 const BASE = 'http://content.test';
 const PATHS = {
@@ -25,7 +26,7 @@ async function setUp(answers: Record<string, unknown>) {
   vi.resetModules();
   const tree = await import('../../app/main/home/categoryTree');
   const { displayName } = await import('../../app/boot/displayNameAtStartup');
-  const client: TreeClient = {
+  const client: ContentClient = {
     async get(address) {
       const data = answers[address.slice(BASE.length)];
       if (data === undefined) throw new Error(`unscripted ${address}`);

@@ -8,10 +8,9 @@ import {
   emptyCategoryLists,
   type CategoryLists,
   type LoadOutcome,
-  type TreeClient,
   type TreeLoad,
 } from '../../app/main/home/categoryTree';
-import { createCachedClient } from '../../app/net/cachedGet';
+import { createCachedClient, type ContentClient } from '../../app/net/cachedGet';
 import { createResponseStore } from '../../app/net/responseCache';
 import { createMemorySqlEngine } from '../../app/platform/sql/node';
 
@@ -43,9 +42,9 @@ function scriptedClient(answers: Record<string, Answer>, converting = false) {
   const requests: string[] = [];
   const lifetimes = new Set<number>();
   const pending = new Map<string, (a: Answer) => void>();
-  const clients: TreeClient[] = [];
-  const create = (): TreeClient => {
-    const client: TreeClient = {
+  const clients: ContentClient[] = [];
+  const create = (): ContentClient => {
+    const client: ContentClient = {
       get(address, lifetimeMs, convert) {
         requests.push(address.slice(BASE.length));
         lifetimes.add(lifetimeMs);

@@ -3,10 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../../app/platform';
 import { createPreferenceStore } from '../../app/platform/preferences';
-import type { TreeClient, TreeLoad, TreeLoadStates } from '../../app/main/home/categoryTree';
+import type { TreeLoad, TreeLoadStates } from '../../app/main/home/categoryTree';
+import type { ContentClient } from '../../app/net/convert';
 import { ShellController } from '../../app/main/shell/shellController';
 import type { ConnectionType } from '../../app/platform/types';
-import { runRatingPrompt } from '../../app/main/shell/useRatingPrompt';
+import { runRatingPrompt } from '../../app/main/shell/ratingPrompt';
 import { appStorePage, feedbackMail, moreAppsPage } from '../../app/main/drawer/links';
 import { appId, moreAppsIosUrl, URLs } from '../../app/URLs';
 
@@ -125,7 +126,7 @@ describe('category loads', () => {
     const service = {
       requests,
       failing: (_path: string) => false,
-      create: (): TreeClient => ({
+      create: (): ContentClient => ({
         get: async (address) => {
           const path = address.slice(address.indexOf('/wp-json/'));
           requests.push(path);

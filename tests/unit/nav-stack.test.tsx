@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenStack, type HistoryLike, type NavLike } from '../../app/nav/screenStack';
 import { registerBackButton, ROOT_BACK_PRIORITY, SCREEN_BACK_PRIORITY } from '../../app/nav/backButton';
+import { setPlatformForTests } from '../../app/platform';
 
 /** A navigation element holding view names; `root` is always there. */
 function fakeNav() {
@@ -199,13 +200,21 @@ describe('Android back button', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
-  it('on the root page it ranks below open drawers and dialogs', () => {
+  it("on the root page it ranks below open drawers and dialogs, and leaves through the platform's exit", () => {
     const doc = fakeDocument();
     const back = vi.fn();
-    registerBackButton({ depth: () => 0, back, topPage: () => null }, doc);
-    const [entry] = pressBack(doc);
-    expect(entry.priority).toBe(ROOT_BACK_PRIORITY);
-    entry.handler(() => undefined);
-    expect(back).not.toHaveBeenCalled();
+    const exit = vi.fn();
+    const restore = setPlatformForTests({ appExit: { exit } });
+    try {
+      registerBackButton({ depth: () => 0, back, topPage: () => null }, doc);
+      const [entry] = pressBack(doc);
+      expect(entry.priority).toBe(ROOT_BACK_PRIORITY);
+      expect(exit).not.toHaveBeenCalled();
+      entry.handler(() => undefined);
+      expect(back).not.toHaveBeenCalled();
+      expect(exit).toHaveBeenCalledOnce();
+    } finally {
+      restore();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { createClipboard } from '../../app/platform/clipboard';
 import { toConnectionType } from '../../app/platform/connectivity';
+import { createNativeAppExit } from '../../app/platform/exit/native';
 import { createNativeLinks } from '../../app/platform/links/native';
 import { createPreferenceStore } from '../../app/platform/preferences';
 import { memoryStringStore } from '../../app/platform/preferences/memory';
@@ -95,6 +96,20 @@ describe('native link launcher', () => {
 
   it('reports an address no app took as a failure', async () => {
     await expect(createNativeLinks(launcher(true, false)).open('https://example.org')).rejects.toThrow();
+  });
+});
+
+describe('app exit', () => {
+  it('closes the app through the plugin; a refusal is only logged', async () => {
+    const refusal = new Error('not now');
+    const exitApp = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(refusal);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const appExit = createNativeAppExit(exitApp);
+    appExit.exit();
+    appExit.exit();
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(refusal));
+    expect(exitApp).toHaveBeenCalledTimes(2);
+    logged.mockRestore();
   });
 });
 

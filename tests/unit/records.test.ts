@@ -57,19 +57,25 @@ describe('content records', () => {
   });
 
   it.each([
-    ['a post without its title object', () => AllPostsModel.fromJson(post({ title: undefined }))],
-    ['a post whose content is null', () => AllPostsModel.fromJson(post({ content: null }))],
-    ['a post whose title is a text, not an object', () => AllPostsModel.fromJson(post({ title: 'Hi' }))],
-    ['an id that is a text', () => CategoryModel.fromJson({ id: '5', name: 'x' })],
-    ['an id that is not whole', () => AllPostsModel.fromJson(post({ id: 1.5 }))],
-    ['a name that is a number', () => CategoryModel3.fromJson({ id: 5, name: 7 })],
+    ['a post without its title object', () => AllPostsModel.fromJson(post({ title: undefined })), '"title"'],
+    ['a post whose content is null', () => AllPostsModel.fromJson(post({ content: null })), '"content"'],
+    [
+      'a post whose title is a text, not an object',
+      () => AllPostsModel.fromJson(post({ title: 'Hi' })),
+      '"title"',
+    ],
+    ['an id that is a text', () => CategoryModel.fromJson({ id: '5', name: 'x' }), '"id"'],
+    ['an id that is not whole', () => AllPostsModel.fromJson(post({ id: 1.5 })), '"id"'],
+    ['a name that is a number', () => CategoryModel3.fromJson({ id: 5, name: 7 }), '"name"'],
     [
       'a rendered member that is not a text',
       () => PrivacyModel.fromJson({ id: 1, title: { rendered: 3 }, content: { rendered: '' } }),
+      '"rendered"',
     ],
-    ['an object that is a list', () => CategoryModel.fromJson([])],
-  ])('fail on %s', (_name, convert) => {
+    ['an object that is a list', () => CategoryModel.fromJson([]), 'category'],
+  ])('fail on %s, naming the field', (_name, convert, field) => {
     expect(convert).toThrow(TypeError);
+    expect(convert).toThrow(field);
   });
 
   it('convert whole lists, failing as a whole on one bad element or a body that is not a list', () => {

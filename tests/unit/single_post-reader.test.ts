@@ -20,8 +20,7 @@ import {
 } from '../../app/single_post/singlePost';
 import type { SinglePostAppProps } from '../../app/single_post/types';
 import { URLs } from '../../app/URLs';
-
-type Store = typeof import('../../app/model/database');
+import { freshBookmarkStore, type BookmarkStore } from './fakes/bookmarkStore';
 
 const SECTION = { catID: 12, categoryName: 'Forms &amp; Validation' };
 
@@ -36,7 +35,7 @@ function fromSection(index: number, posts = LESSONS): SinglePostAppProps {
   return { content: post.content, id: post.id, title: post.title, index, posts, ...SECTION };
 }
 
-let store: Store;
+let store: BookmarkStore;
 let file: SqlDatabase;
 let strings: ReturnType<typeof memoryStringStore>;
 let toasts: ToastOptions[];
@@ -44,10 +43,8 @@ let launched: string[];
 let closing: AbortController;
 
 beforeEach(async () => {
-  vi.resetModules();
-  store = await import('../../app/model/database');
   const engine = createMemorySqlEngine();
-  store.useSqlEngine(engine);
+  store = await freshBookmarkStore(engine);
   await store.loadDatabase();
   await store.getBookmark();
   file = await engine.open('php_free_database_dup_2.db');

@@ -8,6 +8,7 @@ import {
   type SqlitePlugin,
 } from '../../app/platform/sql/native';
 import type { SqlEngine } from '../../app/platform/types';
+import { freshBookmarkStore } from './fakes/bookmarkStore';
 
 /**
  * A stand-in for the Cordova plugin with its calling conventions: callbacks, a
@@ -99,9 +100,7 @@ describe('native SQL engine', () => {
 
   it('carries the bookmark store, with the file under its bare name', async () => {
     const { host, opened, fireDeviceReady } = await fakePlugin();
-    vi.resetModules();
-    const store = await import('../../app/model/database');
-    store.useSqlEngine(createNativeSqlEngine(host));
+    const store = await freshBookmarkStore(createNativeSqlEngine(host));
     await store.loadDatabase();
     fireDeviceReady();
     await store.insertBookmark(

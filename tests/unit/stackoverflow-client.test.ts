@@ -16,8 +16,7 @@ import {
   StackApiError,
 } from '../../app/stackoverflow/stackApi';
 import { answersPath, searchPath } from '../../app/stackoverflow/stackRequests';
-import { questionRecords } from '../../app/stackoverflow/searchLoader';
-import { StackSearchModel } from '../../app/model/stackSearchModel';
+import { questionRecords, StackSearchModel } from '../../app/model/stackSearchModel';
 import { QUESTION_LIFETIME_MS } from '../../app/URLs';
 
 const API = 'https://api.test';

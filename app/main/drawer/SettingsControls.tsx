@@ -1,6 +1,6 @@
 // The drawer's settings: the font-size slider with its sample paragraph, and the
 // day/night theme switch.
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonRange } from '../../ui/ionic/IonRange';
 import { IonToggle } from '../../ui/ionic/IonToggle';
@@ -8,6 +8,7 @@ import chevronDown from 'ionicons/icons/chevronDown';
 import chevronUp from 'ionicons/icons/chevronUp';
 import moon from 'ionicons/icons/moon';
 import sunny from 'ionicons/icons/sunny';
+import { Disclosure } from '../../shared/Disclosure';
 import { FONT_SIZE_SLIDER } from '../../theme/settings';
 
 export const SAMPLE_TEXT =
@@ -20,48 +21,43 @@ export interface FontSizeControlProps {
 }
 
 export function FontSizeControl({ sliderValue, sampleFontSize, onChange }: FontSizeControlProps): ReactNode {
-  const [open, setOpen] = useState(false);
-  const panelId = useId();
   // The range reports every pointer move; only a move to another stop is a change.
   const reported = useRef(sliderValue);
   reported.current = sliderValue;
   return (
-    <div className="lq-drawer-expander">
-      <button
-        type="button"
-        className="lq-drawer-entry lq-drawer-plain"
-        aria-expanded={open}
-        aria-controls={panelId}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <span className="lq-drawer-title">Change Font Size</span>
-        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
-      </button>
-      {open && (
-        <div id={panelId} className="lq-font-panel">
-          <IonRange
-            aria-label="Font size"
-            min={FONT_SIZE_SLIDER.min}
-            max={FONT_SIZE_SLIDER.max}
-            step={FONT_SIZE_SLIDER.step}
-            snaps
-            ticks
-            pin
-            pinFormatter={(value: number) => String(Math.round(value))}
-            value={sliderValue}
-            onIonInput={(event) => {
-              const value = Number(event.detail.value);
-              if (value === reported.current) return;
-              reported.current = value;
-              onChange(value);
-            }}
-          />
-          <p className="lq-font-sample" style={{ fontSize: `${sampleFontSize}px` }}>
-            {SAMPLE_TEXT}
-          </p>
-        </div>
+    <Disclosure
+      className="lq-drawer-expander"
+      toggleClassName="lq-drawer-entry lq-drawer-plain"
+      summary={(open) => (
+        <>
+          <span className="lq-drawer-title">Change Font Size</span>
+          <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+        </>
       )}
-    </div>
+      panelClassName="lq-font-panel"
+      panel="while-open"
+    >
+      <IonRange
+        aria-label="Font size"
+        min={FONT_SIZE_SLIDER.min}
+        max={FONT_SIZE_SLIDER.max}
+        step={FONT_SIZE_SLIDER.step}
+        snaps
+        ticks
+        pin
+        pinFormatter={(value: number) => String(Math.round(value))}
+        value={sliderValue}
+        onIonInput={(event) => {
+          const value = Number(event.detail.value);
+          if (value === reported.current) return;
+          reported.current = value;
+          onChange(value);
+        }}
+      />
+      <p className="lq-font-sample" style={{ fontSize: `${sampleFontSize}px` }}>
+        {SAMPLE_TEXT}
+      </p>
+    </Disclosure>
   );
 }
 

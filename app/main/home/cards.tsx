@@ -51,7 +51,7 @@ export const CategoryCard = memo(function CategoryCard({
   return (
     <button
       type="button"
-      className={inStrip ? 'lq-category-card lq-in-strip' : 'lq-category-card'}
+      className={inStrip ? 'lq-category-card lq-card-plain lq-in-strip' : 'lq-category-card lq-card-plain'}
       onClick={() => onOpen(category)}
     >
       <CardPicture src={category.img} size={CARD_SIZE} />
@@ -71,7 +71,11 @@ export interface BlogCardProps {
 export const BlogCard = memo(function BlogCard({ posts, index, onOpen }: BlogCardProps): ReactNode {
   const post = posts[index];
   return (
-    <button type="button" className="lq-blog-card" onClick={() => onOpen(posts, index)}>
+    <button
+      type="button"
+      className="lq-blog-card lq-card-plain lq-card-raised"
+      onClick={() => onOpen(posts, index)}
+    >
       <CardPicture src={post?.img} size={CARD_SIZE} />
       <span className="lq-card-title lq-blog-title">
         <span className="lq-card-title-text">{displayName(post?.title)}</span>

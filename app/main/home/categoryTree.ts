@@ -6,26 +6,13 @@
 // still loading from one that failed or came back empty, and run it again.
 
 import { AllPostsModel, CategoryModel, CategoryModel3, listFromJson } from '../../Get_Data';
-import { convertedRecords, type Convert } from '../../net/convert';
+import { convertedRecords, type ContentClient, type Convert } from '../../net/convert';
 import { whenShowable } from '../../boot/displayNameAtStartup';
 import { CONTENT_LIFETIME_MS, URLs } from '../../URLs';
 import { blockPath, blogPostsPath, childrenPath, goodToKnowPath, projectsPath } from './treeRequests';
+import { logError } from '../../shared/logError';
 
 export { GOOD_TO_KNOW_PARENT_ID, PROJECTS_PARENT_ID } from './treeRequests';
-
-/**
- * The client the loaders rely on; `createCachedClient()` provides it. Each request
- * names the conversion of its body, so the cached client stores only bodies that
- * convert and hands back the records; a stand-in that answers with the body only
- * has it converted by the loader.
- */
-export interface TreeClient {
-  get<T>(
-    address: string,
-    lifetimeMs: number,
-    convert: Convert<T>,
-  ): Promise<{ status: number; data: unknown; records?: T }>;
-}
 
 export interface CategoryLists {
   firstSections: CategoryModel3[];
@@ -71,7 +58,7 @@ export interface CategoryTreeDeps {
   /** Aborted when the owner has gone; nothing is written after that. */
   signal: AbortSignal;
   /** One client per loader call; its follow-up requests reuse it. */
-  createClient: () => TreeClient;
+  createClient: () => ContentClient;
   baseUrl?: string;
   lifetimeMs?: number;
 }
@@ -110,7 +97,7 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
    * decoder that fails to load is logged and the records are shown all the same.
    */
   const showable = (records: ReadonlyArray<{ title: string | undefined }>): Promise<void> | undefined =>
-    whenShowable(records.map((record) => record.title))?.catch((error: unknown) => console.error(error));
+    whenShowable(records.map((record) => record.title))?.catch(logError);
 
   const settle = (load: TreeLoad, outcome: LoadOutcome): void => {
     if (!signal.aborted) onSettled?.(load, outcome);
@@ -124,7 +111,7 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
 
   /** One strip request: a status of exactly 200 appends the records to the list. */
   async function appendStep<K extends AppendKey>(
-    client: TreeClient,
+    client: ContentClient,
     path: string,
     key: K,
     fromJson: (json: unknown) => CategoryLists[K][number],
@@ -141,12 +128,12 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
       });
       settle(key, 'loaded');
     } catch (error) {
-      console.error(error);
+      logError(error);
       settle(key, 'failed');
     }
   }
 
-  const steps: Record<AppendKey, (client: TreeClient) => Promise<void>> = {
+  const steps: Record<AppendKey, (client: ContentClient) => Promise<void>> = {
     projects: (client) => appendStep(client, projectsPath(), 'projects', CategoryModel.fromJson),
     blogPosts: (client) =>
       appendStep(client, blogPostsPath(URLs.blogCategoryId), 'blogPosts', AllPostsModel.fromJson),
@@ -162,7 +149,7 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
 
   /** Child categories of one section; a failure leaves the section without children. */
   async function loadChildren(
-    client: TreeClient,
+    client: ContentClient,
     section: CategoryModel3,
     childrenById: boolean,
   ): Promise<void> {
@@ -177,7 +164,7 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
         section.categories = children;
       });
     } catch (error) {
-      console.error(error);
+      logError(error);
     }
   }
 
@@ -193,7 +180,7 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
       if (found.length === 0) return settle(key, 'loaded');
       sections = found;
     } catch (error) {
-      console.error(error);
+      logError(error);
       return settle(key, 'failed');
     }
     const pending = showable(sections);

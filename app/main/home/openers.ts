@@ -7,22 +7,21 @@ import { platform } from '../../platform';
 import { adUnit } from '../../shared/adUnits';
 import { pushScreen } from '../../nav/navigation';
 import { AllPostsApp, SinglePostApp } from '../../nav/screens';
+import { logError } from '../../shared/logError';
+import { consoleLine } from '../../shared/consoleLine';
 
 export const BLOG_CATEGORY_NAME = 'Blogs';
 
 export function openSection(category: CategoryModel): void {
   const ad = platform.ads.createInterstitial(adUnit('interstitial'), [adTestDeviceId], (event) =>
-    console.log('InterstitialAd event is ' + event),
+    consoleLine('InterstitialAd event is ' + event),
   );
   ad.load();
   pushScreen(
     AllPostsApp,
     { sectionId: category.id, sectionName: category.title, sectionImage: category.img },
     { transition: 'slideFade' },
-  ).then(
-    () => ad.show(),
-    (error: unknown) => console.error(error),
-  );
+  ).then(() => ad.show(), logError);
 }
 
 export function openBlogPost(posts: AllPostsModel[], index: number): void {
@@ -39,5 +38,5 @@ export function openBlogPost(posts: AllPostsModel[], index: number): void {
       catID: URLs.blogCategoryId,
     },
     { transition: 'slideFade' },
-  ).catch((error: unknown) => console.error(error));
+  ).catch(logError);
 }

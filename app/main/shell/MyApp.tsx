@@ -30,7 +30,7 @@ import { firstRowGate } from '../../boot/firstRowGate';
 import type { DrawerMenuProps } from '../drawer/DrawerMenu';
 import { HomeCategories } from '../home/HomeCategories';
 import { AboutPage, AllPostsApp, Bookmark, StackOverFlowApi } from '../../nav/screens';
-import { useRatingPrompt } from './useRatingPrompt';
+import { startRatingPrompt } from './ratingPrompt';
 import { useShell } from './useShell';
 import './shell.css';
 
@@ -66,7 +66,7 @@ function useDrawerMenu(wanted: boolean, attempt: number): ComponentType<DrawerMe
 }
 
 function openHome(): void {
-  pushScreen(MyApp, {}, { transition: 'standard' }).catch((error: unknown) => console.error(error));
+  pushScreen(MyApp, {}, { transition: 'standard' }).catch(logError);
 }
 
 /** Shows this shell's theme now and whenever the shell comes back on top. */
@@ -109,8 +109,7 @@ function useIdleParts(): [(part: IdlePart) => boolean, () => void] {
 }
 
 export function MyApp(): ReactNode {
-  const rating = useRatingPrompt();
-  const shell = useShell(rating);
+  const shell = useShell(startRatingPrompt);
   const [idleDrawn, drawAll] = useIdleParts();
   const drawerDrawn = idleDrawn('drawer');
   // Each tap on the menu button asks the drawer to open; the first ones also
@@ -123,7 +122,7 @@ export function MyApp(): ReactNode {
   }, [LoadedDrawer, drawAll]);
   // The section screen is what a tap on the home tab opens: have its code in by then.
   useEffect(() => {
-    if (drawerDrawn) AllPostsApp.preload().catch((error: unknown) => console.error(error));
+    if (drawerDrawn) AllPostsApp.preload().catch(logError);
   }, [drawerDrawn]);
   const uid = useId().replace(/[^A-Za-z0-9]/g, '');
   const menuId = `lq-menu-${uid}`;
@@ -135,12 +134,12 @@ export function MyApp(): ReactNode {
   const lists = shell.lists;
   const onFontSize = useCallback(
     (value: number) => {
-      shell.onFontSizeChanged(value).catch((error: unknown) => console.error(error));
+      shell.onFontSizeChanged(value).catch(logError);
     },
     [shell],
   );
   const onToggleTheme = useCallback(() => {
-    shell.setDarkOrLightMode().catch((error: unknown) => console.error(error));
+    shell.setDarkOrLightMode().catch(logError);
   }, [shell]);
   const onBannerEvent = useCallback((event: BannerEvent) => shell.onBannerEvent(event), [shell]);
   const onRetryLoads = useCallback((loads: readonly TreeLoad[]) => shell.retryLoads(loads), [shell]);

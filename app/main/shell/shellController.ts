@@ -4,7 +4,7 @@
 // has gone, nothing changes any more.
 
 import { CONTENT_LIFETIME_MS } from '../../URLs';
-import { createCachedClient } from '../../net/cachedGet';
+import { createCachedClient, type ContentClient } from '../../net/cachedGet';
 import { answeringEarly } from '../../boot/earlyAnswers';
 import type { BannerEvent, ConnectionType, PreferenceStore } from '../../platform/types';
 import { reportBannerEvent } from '../../shared/bannerEvents';
@@ -16,10 +16,10 @@ import {
   pendingLoads,
   type CategoryLists,
   type CategoryTreeLoaders,
-  type TreeClient,
   type TreeLoad,
   type TreeLoadStates,
 } from '../home/categoryTree';
+import { logError } from '../../shared/logError';
 
 function failPending(loads: TreeLoadStates): TreeLoadStates {
   const next = { ...loads };
@@ -30,7 +30,7 @@ function failPending(loads: TreeLoadStates): TreeLoadStates {
 export interface ShellDeps {
   prefs: PreferenceStore;
   redraw: () => void;
-  createClient?: () => TreeClient;
+  createClient?: () => ContentClient;
   /** Awaited before the "No Internet" toast is shown (the shell is on screen). */
   beforeToast?: () => Promise<unknown>;
   /** The theme on screen when the shell is made; the stored flag replaces it once read. Default light. */
@@ -99,7 +99,7 @@ export class ShellController {
       for (const load of failed) next[load] = 'pending';
       this.loads = next;
     });
-    for (const load of failed) this.loaders.reload(load).catch((error: unknown) => console.error(error));
+    for (const load of failed) this.loaders.reload(load).catch(logError);
   }
 
   get disposed(): boolean {

@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { isDarkShown } from '../../theme/css';
 import { _initPlatformState } from '../../shared/platformState';
 import { ShellController } from './shellController';
+import { logError } from '../../shared/logError';
 
 /** A controller with its set-up steps, each run at most once, and the redraw of the shell showing it. */
 interface ShellSetup {
@@ -62,11 +63,11 @@ function createShellSetup(): ShellSetup {
       };
     },
     restoreTheme: once(() => {
-      controller.setPreferences().catch((error: unknown) => console.error(error));
+      controller.setPreferences().catch(logError);
     }),
     checkConnection: once(() => {
-      controller._Conectivity().catch((error: unknown) => console.error(error));
-      _initPlatformState().catch((error: unknown) => console.error(error));
+      controller._Conectivity().catch(logError);
+      _initPlatformState().catch(logError);
     }),
   };
 }

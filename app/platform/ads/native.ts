@@ -83,7 +83,7 @@ export function createNativeAds(plugin: AdMobPlugin = AdMob): AdService {
     plugin.addListener('interstitialAdDismissed', () => shownInterstitial?.listener('closed')).catch(report);
     plugin
       .addListener('interstitialAdFailedToShow', (info) =>
-        console.log('Interstitial failed to show', info?.code),
+        console.warn('Interstitial failed to show', info?.code),
       )
       .catch(report);
   }
@@ -171,7 +171,7 @@ export function createNativeAds(plugin: AdMobPlugin = AdMob): AdService {
         show: () => {
           if (disposed) return;
           shownInterstitial = entry;
-          plugin.showInterstitial().catch((error: unknown) => console.log('Interstitial not shown', error));
+          plugin.showInterstitial().catch((error: unknown) => console.warn('Interstitial not shown', error));
         },
         dispose: () => {
           disposed = true;

@@ -1,7 +1,8 @@
 // The browser has no push service: the stand-in only says what it would do.
 import type { PushService } from '../types';
+import { consoleLine } from '../../shared/consoleLine';
 
-export function createWebPush(log: (line: string) => void = (line) => console.log(line)): PushService {
+export function createWebPush(log: (line: string) => void = consoleLine): PushService {
   return {
     setLogLevels: () => log('Push stand-in: log levels verbose / none'),
     initialize: (appId) => log(`Push stand-in: initialize ${appId}`),

@@ -1,29 +1,21 @@
-// The SQLite engine for the platform the app runs on. The browser's engine is
-// small and starts with the app (app/boot/databaseEarlyStart.ts; its wasm loads in its worker);
-// the native one is loaded on first use.
-import { isNativePlatform } from '../targets/device';
+// SQLite engines: each target's set picks its own (targets/browser.ts,
+// targets/device.ts). The browser's engine is small and starts with the app
+// (app/boot/databaseEarlyStart.ts; its wasm loads in its worker); the native one
+// is loaded on first use, through a deferred engine.
 import type { SqlEngine } from '../types';
-import { createWebSqlEngine } from './web';
 
 export { joinPath } from './path';
 
-let shared: SqlEngine | undefined;
-
-function loadEngine(): Promise<SqlEngine> {
-  return isNativePlatform()
-    ? import('./native').then((module) => module.createNativeSqlEngine())
-    : Promise.resolve(createWebSqlEngine());
-}
-
-/** One engine for the whole app; both targets join paths with '/'. */
-export function defaultSqlEngine(): SqlEngine {
-  if (shared) return shared;
+/**
+ * An engine whose implementation is loaded by `load` the first time it is asked
+ * for anything, once; both targets join paths with '/'.
+ */
+export function createDeferredSqlEngine(load: () => Promise<SqlEngine>): SqlEngine {
   let engine: Promise<SqlEngine> | undefined;
-  const chosen = () => (engine ??= loadEngine());
-  shared = {
+  const loaded = () => (engine ??= load());
+  return {
     separator: '/',
-    databasesPath: async () => (await chosen()).databasesPath(),
-    open: async (path) => (await chosen()).open(path),
+    databasesPath: async () => (await loaded()).databasesPath(),
+    open: async (path) => (await loaded()).open(path),
   };
-  return shared;
 }

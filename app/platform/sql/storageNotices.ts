@@ -3,6 +3,7 @@
 // would otherwise seem saved; taking the files over later is said once too.
 import type { Toaster } from '../types';
 import type { MemoryFallback, StorageNotice } from './protocol';
+import { logError } from '../../shared/logError';
 
 export const MEMORY_ONLY_NOTICES: Record<MemoryFallback, string> = {
   busy: 'Learn Quintra: offline storage is in use by another tab; this tab keeps its data in memory only',
@@ -37,7 +38,7 @@ export function createStorageReporter(out: NoticeOutputs): (notice: StorageNotic
   const tell = (message: string): void => {
     out.toast
       .show({ message, duration: 'long', background: TOAST_BACKGROUND, color: TOAST_TEXT })
-      .catch((error: unknown) => console.error(error));
+      .catch(logError);
   };
   return (notice) => {
     if (notice.persistent) {

@@ -3,6 +3,7 @@
 import { createWebAds, type WebAds } from '../ads/web';
 import { readDemoOutcome } from '../ads/web-requests';
 import { createBrowserConnectivity } from '../connectivity';
+import { createWebAppExit } from '../exit/web';
 import { createWebIdentity } from '../identity/web';
 import { createWebLinks } from '../links/web';
 import { createNativeOfflineShell } from '../offline/native';
@@ -10,6 +11,7 @@ import { createWebOfflineShell } from '../offline/web';
 import { pageLocalStorage } from '../pageStorage';
 import { createPreferenceStore, webStringStore } from '../preferences';
 import { createWebPush } from '../push/web';
+import { createWebSqlEngine } from '../sql/web';
 import type { TargetFacilities } from './facilities';
 
 function browserAds(): WebAds {
@@ -21,9 +23,12 @@ function browserAds(): WebAds {
 export function createBrowserFacilities(): TargetFacilities {
   return {
     preferences: createPreferenceStore(webStringStore()),
+    // The page's one database worker (started early by app/boot/databaseEarlyStart.ts).
+    sql: createWebSqlEngine(),
     connectivity: createBrowserConnectivity(),
     links: createWebLinks(),
     identity: createWebIdentity(),
+    appExit: createWebAppExit(),
     ads: browserAds(),
     push: createWebPush(),
     // The dev server's files change under it: no offline copy there.

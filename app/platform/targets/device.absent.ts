@@ -6,8 +6,6 @@ export const nativeKind: typeof Device.nativeKind = () => 'web';
 
 export const isNativePlatform: typeof Device.isNativePlatform = () => false;
 
-export const exitNativeApp: typeof Device.exitNativeApp = () => undefined;
-
 export const createDeviceFacilities: typeof Device.createDeviceFacilities = () => {
   throw new Error('The web build carries no Android or iOS facilities');
 };

@@ -3,5 +3,5 @@ import type { Platform } from '../types';
 /** The facilities that differ between the apps and the browser. */
 export type TargetFacilities = Pick<
   Platform,
-  'preferences' | 'connectivity' | 'links' | 'identity' | 'ads' | 'push' | 'offlineShell'
+  'preferences' | 'sql' | 'connectivity' | 'links' | 'identity' | 'appExit' | 'ads' | 'push' | 'offlineShell'
 >;

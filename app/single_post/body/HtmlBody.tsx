@@ -21,6 +21,7 @@ import { highlightedAlready, requestHighlight } from './highlighter';
 import { nextTask } from './nextTask';
 import type { BodyConfig, HookContext } from './types';
 import './body.css';
+import { logError } from '../../shared/logError';
 
 /** Where the build is not set to be asynchronous, only longer HTML is built after a first frame. */
 export const ASYNC_BUILD_MIN_CHARS = 10000;
@@ -81,7 +82,7 @@ function logged<T>(work: () => T): T | undefined {
     return work();
   } catch (error) {
     // The body stays empty; the rest of the screen is unaffected.
-    console.error(error);
+    logError(error);
     return undefined;
   }
 }

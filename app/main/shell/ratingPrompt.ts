@@ -42,14 +42,10 @@ export async function runRatingPrompt(present: PresentAlert): Promise<void> {
   });
 }
 
-function ratingPrompt(): void {
+/** What a shell runs once after its first frame; it waits for the home tab's first row too. */
+export function startRatingPrompt(): void {
   firstRowGate
     .opened()
     .then(() => runRatingPrompt(presentAlert))
     .catch(logError);
-}
-
-/** The action a shell runs once after its first frame; it waits for the home tab's first row too. */
-export function useRatingPrompt(): () => void {
-  return ratingPrompt;
 }
