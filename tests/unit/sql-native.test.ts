@@ -1,8 +1,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AllPostsModel } from '../../app/Get_Data';
+import { isStorageFull } from '../../app/platform/sql/errors';
 import { querySync, type Oo1Db } from '../../app/platform/sql/oo1';
 import {
   createNativeSqlEngine,
+  PLUGIN_QUOTA_ERR,
   type CordovaHost,
   type PluginDatabase,
   type SqlitePlugin,
@@ -30,7 +32,8 @@ async function fakePlugin(options: { openError?: unknown } = {}) {
               const rowsAffected = /^\s*(insert|update|delete)/i.test(sql) ? raw.changes() : 0;
               success({ rows: { length: rows.length, item: (i) => rows[i]! }, rowsAffected });
             } catch (e) {
-              error({ message: (e as Error).message, code: 5 });
+              // The plugin's own mapping: SQLITE_FULL is its QUOTA_ERR, the rest a syntax error.
+              error({ message: (e as Error).message, code: isStorageFull(e) ? PLUGIN_QUOTA_ERR : 5 });
             }
           });
         },
