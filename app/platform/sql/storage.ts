@@ -189,10 +189,19 @@ function syncAccessHandles(): HandleMethods | undefined {
 }
 
 /**
+ * What Chromium's `write` returns when the origin's quota leaves no room: its
+ * "no space" file error (-8) as an unsigned 32-bit byte count, where the standard
+ * says it throws a QuotaExceededError. (Seen in Chromium 156 with the quota
+ * lowered through the DevTools protocol.)
+ */
+export const NO_SPACE_WRITE_RESULT = 2 ** 32 - 8;
+
+/**
  * The file pool hands a write the browser refused for want of room to SQLite as a
- * plain I/O error and keeps the browser's error to itself. So the worker notes
+ * plain I/O error and keeps the browser's answer to itself. So the worker notes
  * such refusals where they happen, on the sync access handles' `write` and
- * `truncate`, for the host to name the failure (host.ts).
+ * `truncate`, for the host to name the failure (host.ts): a QuotaExceededError
+ * thrown, or the no-space count returned.
  */
 export function watchQuota(handles: HandleMethods | undefined = syncAccessHandles()): QuotaWatch {
   let refused = false;
@@ -200,12 +209,15 @@ export function watchQuota(handles: HandleMethods | undefined = syncAccessHandle
     const original = handles?.[method];
     if (typeof original !== 'function') continue;
     handles![method] = function (this: unknown, ...args: unknown[]): unknown {
+      let result: unknown;
       try {
-        return (original as (...a: unknown[]) => unknown).apply(this, args);
+        result = (original as (...a: unknown[]) => unknown).apply(this, args);
       } catch (error) {
         if (isStorageFull(error)) refused = true;
         throw error;
       }
+      if (method === 'write' && result === NO_SPACE_WRITE_RESULT) refused = true;
+      return result;
     };
   }
   return {
