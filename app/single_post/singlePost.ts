@@ -1,15 +1,24 @@
 // The lesson reader's state and operations, without React: the read marker of
 // the lesson opened, the favourite marker and the bookmark row of the lesson
-// shown, the reading font size, the problem-report mail, and the sizes the ads
+// shown, the reading size, the problem-report mail, and the sizes the ads
 // give the screen.
 //
 // Guarantees: every change goes through `update` as a new state, and none once
 // `signal` is aborted (the screen has gone; pending store writes still finish).
-// `isFavourite` only ever shows the answer of the latest look-up or tap, so an
-// answer for a page the user has already left never reaches the heart. A tap on
-// the heart while the previous tap is still being carried out does nothing, so a
-// quick double tap cannot add a lesson twice.
+// The heart shows what the bookmark store holds, so it always agrees with the
+// bookmarks list, after a reload too; the preference marker is written after the
+// row is stored and removed after it is removed, as before, but never decides
+// the heart (a marker whose row was lost, in a window whose storage was only in
+// memory for instance, would show a favourite the list does not have). A tap is
+// confirmed, the heart filled or emptied and the toast shown, only once the store
+// has carried it out; a failed one leaves the heart as the store holds it and
+// says so, naming a full storage as such. `isFavourite` only ever shows the
+// answer of the latest look-up or tap, so an answer for a page the user has
+// already left never reaches the heart. A tap on the heart while the previous tap
+// is still being carried out does nothing, so a quick double tap cannot add a
+// lesson twice.
 import { AllPostsModel } from '../Get_Data';
+import { isStorageFull } from '../platform/sql/errors';
 import type { BannerEvent, NativeAdState, PreferenceStore, Toaster } from '../platform/types';
 import { reportBannerEvent } from '../shared/bannerEvents';
 import { logError } from '../shared/logError';
@@ -19,6 +28,25 @@ import { consoleLine } from '../shared/consoleLine';
 
 export const ADDED_MESSAGE = 'Added to Favourites';
 export const REMOVED_MESSAGE = 'Removed from Favourites';
+
+export type FavouriteAction = 'add' | 'remove';
+
+/** What a tap that the bookmark store could not carry out says, by action and by cause. */
+export const FAVOURITE_FAILURES: Readonly<Record<FavouriteAction, { full: string; other: string }>> = {
+  add: {
+    full: "Couldn't add this lesson to Favourites: the storage is full.",
+    other: "Couldn't add this lesson to Favourites.",
+  },
+  remove: {
+    full: "Couldn't remove this lesson from Favourites: the storage is full.",
+    other: "Couldn't remove this lesson from Favourites.",
+  },
+};
+
+/** The sentence for a failed tap: a full storage is named, any other failure is not guessed at. */
+export function favouriteFailureMessage(action: FavouriteAction, error: unknown): string {
+  return FAVOURITE_FAILURES[action][isStorageFull(error) ? 'full' : 'other'];
+}
 /** Reading size when none has been chosen in the settings, CSS pixels. */
 export const DEFAULT_FONT_SIZE = 18;
 export const FONT_SIZE_KEY = 'fontSize';
@@ -26,6 +54,8 @@ export const FONT_SIZE_KEY = 'fontSize';
 export const NATIVE_AD_HEIGHT = 320;
 const TOAST_BLUE = 0xff2196f3;
 const WHITE = 0xffffffff;
+/** Failures stand apart from the blue confirmations. */
+const FAILURE_BACKGROUND = 0xff323232;
 
 /** Preference key of the read marker. */
 export const readMarkerKey = (id: number): string => 'blog_' + id;
@@ -101,13 +131,16 @@ export type PageChangeReason = 'swipe' | 'button';
 export interface SinglePost {
   /** Sets the read marker of the lesson opened, once. */
   checkIfRead(): Promise<void>;
-  /** `isFavourite` from the favourite marker of the lesson opened. */
+  /** `isFavourite` from the bookmark store, for the lesson opened. */
   setPreferences(): Promise<void>;
   /** The reading size from "fontSize", or 18 stored when there is none. */
   setFontSize(): Promise<void>;
-  /** `isFavourite` from the favourite marker of the current lesson. */
+  /** `isFavourite` from the bookmark store, for the current lesson. */
   checkIfBookmarked(): Promise<void>;
-  /** Adds the current lesson to the bookmarks, or removes it, as the bookmark store decides. */
+  /**
+   * Adds the current lesson to the bookmarks, or removes it, as the bookmark store
+   * decides; a failure is told to the user, and the returned promise still resolves.
+   */
   onLikeButtonTapped(): Promise<void>;
   /** The view has settled on page `index`. */
   onPageChanged(index: number, reason: PageChangeReason): void;
@@ -125,14 +158,24 @@ export function createSinglePost(deps: SinglePostDeps): SinglePost {
   let favouriteTurn = 0;
   let liking = false;
 
+  /** What the heart shows now. */
+  let shownFavourite = false;
+
   const commit = (change: (state: ReaderState) => ReaderState): void => {
     if (!signal.aborted) deps.update(change);
   };
   const toast = (message: string): void => {
     deps.toast.show({ message, duration: 'short', background: TOAST_BLUE, color: WHITE }).catch(logError);
   };
+  const toastFailure = (message: string): void => {
+    deps.toast
+      .show({ message, duration: 'long', background: FAILURE_BACKGROUND, color: WHITE })
+      .catch(logError);
+  };
   const showFavourite = (turn: number, isFavourite: boolean): void => {
-    if (turn === favouriteTurn) commit((state) => ({ ...state, isFavourite }));
+    if (turn !== favouriteTurn) return;
+    shownFavourite = isFavourite;
+    commit((state) => ({ ...state, isFavourite }));
   };
 
   /** The outcome of a tap, unless the user has paged to another lesson meanwhile. */
@@ -142,10 +185,11 @@ export function createSinglePost(deps: SinglePostDeps): SinglePost {
 
   async function lookUpFavourite(id: number | undefined): Promise<void> {
     const turn = ++favouriteTurn;
-    const present = id !== undefined && (await prefs.containsKey(favouriteKey(id)));
+    const present = id !== undefined && (await bookmarks.findImage(id));
     showFavourite(turn, present);
   }
 
+  /** Stores the row, then confirms; a failure rejects before anything is confirmed. */
   async function add(lesson: CurrentLesson & { id: number }): Promise<void> {
     const record = new AllPostsModel({
       id: lesson.id,
@@ -155,17 +199,17 @@ export function createSinglePost(deps: SinglePostDeps): SinglePost {
       categoryName: inputs.categoryName,
       catID: inputs.catID,
     });
-    prefs.setBool(favouriteKey(lesson.id), true).catch(logError);
-    toast(ADDED_MESSAGE);
     await bookmarks.insertBookmark(record);
     settleFavourite(lesson.id, true);
+    toast(ADDED_MESSAGE);
+    prefs.setBool(favouriteKey(lesson.id), true).catch(logError);
   }
 
   async function remove(id: number): Promise<void> {
     await bookmarks.deleteCar(id);
     settleFavourite(id, false);
-    prefs.remove(favouriteKey(id)).catch(logError);
     toast(REMOVED_MESSAGE);
+    prefs.remove(favouriteKey(id)).catch(logError);
   }
 
   const reader: SinglePost = {
@@ -204,12 +248,19 @@ export function createSinglePost(deps: SinglePostDeps): SinglePost {
       const id = lesson.id;
       if (liking || id === undefined) return;
       liking = true;
+      // Until the store has answered, the heart says what the user meant.
+      let action: FavouriteAction = shownFavourite ? 'remove' : 'add';
+      let saved: boolean | undefined;
       try {
-        const saved = await bookmarks.findImage(id);
-        // Reads the marker before the steps below change it; their answer comes later and wins.
-        reader.checkIfBookmarked().catch(logError);
+        saved = await bookmarks.findImage(id);
+        action = saved ? 'remove' : 'add';
         if (saved) await remove(id);
         else await add({ ...lesson, id });
+      } catch (error) {
+        logError(error);
+        toastFailure(favouriteFailureMessage(action, error));
+        // A failed statement changes nothing, so the heart shows what the store held.
+        if (saved !== undefined) settleFavourite(id, saved);
       } finally {
         liking = false;
       }

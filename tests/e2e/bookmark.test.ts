@@ -214,3 +214,93 @@ describe('bookmarks', () => {
     }
   });
 });
+
+describe('a full storage', () => {
+  const ADD_FAILED_FULL = "Couldn't add this lesson to Favourites: the storage is full.";
+  const heart = (page: Page) => top(page).getByRole('button', { name: 'Favourite', exact: true });
+  const messages = (page: Page) =>
+    page
+      .locator('ion-toast')
+      .evaluateAll((all) => all.map((t) => String((t as unknown as { message: unknown }).message)));
+  /** The quota the browser gives the app's origin, in bytes; `undefined` lifts the limit again. */
+  async function limitStorage(page: Page, quotaSize: number | undefined): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(service.url).origin, quotaSize });
+  }
+  /** What the store, the preference marker and the bookmarks tab say about `id`, once the heart has settled. */
+  async function agreement(page: Page, id: number) {
+    const stored = await page.evaluate(async (lesson) => {
+      const lq = window.__learnQuintra!;
+      return {
+        rows: (await lq.database.getBookmark()).map((p) => p.id),
+        marker: await lq.preferences.containsKey(String(lesson)),
+      };
+    }, id);
+    // The reader's own look-up was sent to the store before this one, so it has answered too.
+    return { ...stored, heart: await heart(page).getAttribute('aria-pressed') };
+  }
+  async function openAfresh(page: Page, card: Category, index: number): Promise<void> {
+    await page.reload();
+    await hooksReady(page);
+    await openLesson(page, card, index);
+  }
+
+  it('a storage that fills up while the app runs: the heart stays empty, it says the storage is full, and a reload agrees', async () => {
+    const { card, lessons } = await sectionWithLessons();
+    const lesson = lessons[1];
+    const session = await openApp(service.url, { inMemory: true });
+    await withSession(session, async (page) => {
+      await hooksReady(page);
+      await page.evaluate(() => window.__learnQuintra!.database.getBookmark());
+      // The database files are open; from now on they cannot grow.
+      await limitStorage(page, 4096);
+      await openLesson(page, card, 1);
+      await heart(page).click();
+      await expect.poll(() => messages(page)).toContain(ADD_FAILED_FULL);
+      expect(await messages(page)).not.toContain('Added to Favourites');
+      expect(await agreement(page, lesson.id)).toEqual({ rows: [], marker: false, heart: 'false' });
+      expect(session.consoleLines.join('\n')).not.toContain('in use by another tab');
+
+      // After a reload, the bookmarks tab, the store, the marker and the heart all say the same.
+      await page.reload();
+      await tab(page, 'Bookmarks');
+      await page.getByText('No Bookmarks Found', { exact: true }).waitFor();
+      await tab(page, 'Home');
+      await openLesson(page, card, 1);
+      expect(await agreement(page, lesson.id)).toEqual({ rows: [], marker: false, heart: 'false' });
+
+      // Room again: the same tap is saved and confirmed, and a reload shows it on both sides.
+      await limitStorage(page, undefined);
+      await page.reload();
+      // The third start asks for a rating.
+      await page.getByRole('button', { name: 'MAYBE LATER' }).click();
+      await openLesson(page, card, 1);
+      await favourite(page, 'Added to Favourites');
+      await openAfresh(page, card, 1);
+      await expect.poll(() => heart(page).getAttribute('aria-pressed')).toBe('true');
+      expect(await agreement(page, lesson.id)).toEqual({ rows: [lesson.id], marker: true, heart: 'true' });
+    });
+  });
+
+  it('no room for the files at start: it says the storage is full, and a reload shows no favourite the list lacks', async () => {
+    const { card, lessons } = await sectionWithLessons();
+    const lesson = lessons[0];
+    const session = await openApp(`${service.url}/favicon.png`);
+    await withSession(session, async (page) => {
+      await limitStorage(page, 4096);
+      await page.goto(service.url);
+      await hooksReady(page);
+      await expect
+        .poll(() => messages(page))
+        .toContain('The storage is full: bookmarks made here will not be kept.');
+      expect((await messages(page)).join('\n')).not.toContain('open in another window');
+
+      // This window keeps the bookmark in memory, as it was told.
+      await openLesson(page, card, 0);
+      await favourite(page, 'Added to Favourites');
+      await openAfresh(page, card, 0);
+      // The preference marker outlived the memory copy; the heart follows the list.
+      expect(await agreement(page, lesson.id)).toEqual({ rows: [], marker: true, heart: 'false' });
+    });
+  });
+});

@@ -34,6 +34,12 @@ export interface OpenOptions {
   initScript?: string;
   /** Set up on the browser before the app is opened, e.g. routes that refuse a file. */
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  /**
+   * A context that keeps its storage in memory, for as long as the session lasts
+   * (across reloads). Its file writes meet the origin's quota as they happen, where
+   * a profile on disk reserves room for each file ahead of them.
+   */
+  inMemory?: boolean;
 }
 
 /** A new, empty Chromium profile directory; removed with `removeProfile`. */
@@ -54,23 +60,31 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
     isMobile: true,
     colorScheme: options.colorScheme ?? 'light',
   } as const;
-  const profile = options.profileDir ?? newProfile();
+  const launch = { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS };
   let context: BrowserContext;
-  try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      ...contextOptions,
-    });
-  } catch (error) {
-    if (!options.profileDir) removeProfile(profile);
-    throw error;
+  let close: () => Promise<void>;
+  if (options.inMemory) {
+    const browser = await chromium.launch(launch);
+    try {
+      context = await browser.newContext(contextOptions);
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+    close = () => browser.close();
+  } else {
+    const profile = options.profileDir ?? newProfile();
+    try {
+      context = await chromium.launchPersistentContext(profile, { ...launch, ...contextOptions });
+    } catch (error) {
+      if (!options.profileDir) removeProfile(profile);
+      throw error;
+    }
+    close = async () => {
+      await context.close();
+      if (!options.profileDir) removeProfile(profile);
+    };
   }
-  const close = async () => {
-    await context.close();
-    if (!options.profileDir) removeProfile(profile);
-  };
   const consoleLines: string[] = [];
   try {
     if (options.initScript) await context.addInitScript(options.initScript);

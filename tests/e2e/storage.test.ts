@@ -1,13 +1,15 @@
 // Storage survives a reload in the real browser build: bookmarks (SQLite in OPFS),
 // preferences, and the response cache answering once the content server is gone.
-// A second tab works in memory and says so; a browser refusing localStorage still starts.
+// A second tab works in memory and says so, and saves what it made there once it
+// takes the files over; a browser refusing localStorage still starts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type {} from '../../app/dev/devHooks';
 import { newProfile, openApp, removeProfile, startService, type DemoService } from './harness';
 
-const NOT_KEPT = 'Learn Quintra is open in another window: bookmarks made in this window will not be kept.';
-const KEPT_AGAIN = 'Bookmarks made in this window are kept from now on.';
+const NOT_KEPT =
+  'Learn Quintra is open in another window: bookmarks made here are saved only if that window is closed first.';
+const KEPT_AGAIN = 'The other window has closed: bookmarks made in this window are saved now.';
 
 function toastMessages(page: Page): Promise<string[]> {
   return page
@@ -107,7 +109,7 @@ describe('storage in the browser build', () => {
     }
   });
 
-  it('a second tab works in memory, says once that its bookmarks will not be kept, and takes the storage over when the first tab closes', async () => {
+  it('a second tab works in memory, says so once, and when the first tab closes takes the storage over with its bookmarks', async () => {
     const session = await openApp(service.url, { profileDir: profile });
     try {
       const { page, context } = session;
@@ -148,8 +150,8 @@ describe('storage in the browser build', () => {
         await lq.database.insertBookmark(new lq.AllPostsModel({ id: 8, title: 'Kept now', content: '' }));
         return before;
       });
-      // What the second tab made in memory is gone, as it was told; the files answer now.
-      expect(taken).toEqual([4242]);
+      // What the second tab made in memory has joined the files' bookmarks, after them.
+      expect(taken).toEqual([4242, 7]);
       await second.close();
 
       const third = await context.newPage();
@@ -158,9 +160,12 @@ describe('storage in the browser build', () => {
       const kept = await third.evaluate(async () =>
         (await window.__learnQuintra!.database.getBookmark()).map((r) => r.id),
       );
-      expect(kept).toEqual([4242, 8]);
+      expect(kept).toEqual([4242, 7, 8]);
       expect(await toastMessages(third)).not.toContain(NOT_KEPT);
-      await third.evaluate(() => window.__learnQuintra!.database.deleteCar(8));
+      await third.evaluate(async () => {
+        await window.__learnQuintra!.database.deleteCar(7);
+        await window.__learnQuintra!.database.deleteCar(8);
+      });
     } finally {
       await session.close();
     }

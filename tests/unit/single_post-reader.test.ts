@@ -8,9 +8,11 @@ import { createPreferenceStore, type StringStore } from '../../app/platform/pref
 import { memoryStringStore } from '../../app/platform/preferences/memory';
 import { createMemorySqlEngine } from '../../app/platform/sql/node';
 import type { SqlDatabase, ToastOptions } from '../../app/platform/types';
+import { STORAGE_FULL } from '../../app/platform/sql/errors';
 import {
   ADDED_MESSAGE,
   createSinglePost,
+  FAVOURITE_FAILURES,
   initialReaderState,
   NATIVE_AD_HEIGHT,
   problemReportAddress,
@@ -63,6 +65,9 @@ interface Options {
   bookmarks?: ReaderBookmarks;
   raw?: StringStore;
   launch?: (address: string) => Promise<void>;
+  /** Sees every state change, with the state before it. */
+  onUpdate?: (before: ReaderState, after: ReaderState) => void;
+  onToast?: (toast: ToastOptions) => void;
 }
 
 /** A reader over `inputs` whose state is kept in `reader.state`. */
@@ -71,8 +76,10 @@ function open(inputs: SinglePostAppProps, options: Options = {}) {
   const ops = createSinglePost({
     inputs,
     update: (change) => {
+      const before = box.state;
       box.state = change(box.state);
       box.updates += 1;
+      options.onUpdate?.(before, box.state);
     },
     signal: closing.signal,
     preferences: createPreferenceStore(options.raw ?? strings),
@@ -80,6 +87,7 @@ function open(inputs: SinglePostAppProps, options: Options = {}) {
     toast: {
       show: async (toast) => {
         toasts.push(toast);
+        options.onToast?.(toast);
       },
     },
     launch:
@@ -145,10 +153,16 @@ describe('reading size', () => {
 });
 
 describe('favourite marker and bookmark rows', () => {
-  it('shows the heart filled when the opened lesson has its marker', async () => {
-    strings = memoryStringStore({ '102': 'true' });
-    expect((await shown(fromSection(1))).state.isFavourite).toBe(true);
-    expect((await shown(fromSection(0))).state.isFavourite).toBe(false);
+  it.each([
+    ['a row and its marker', [102], { '102': 'true' }, true],
+    ['a row without a marker', [102], {}, true],
+    // A marker whose row was lost (a window whose storage was in memory only): the list has nothing.
+    ['a marker without a row', [], { '102': 'true' }, false],
+    ['neither', [], {}, false],
+  ])('the heart shows what the bookmark store holds: %s', async (_, saved, markers, filled) => {
+    for (const id of saved) await store.insertBookmark(lesson(id));
+    strings = memoryStringStore(markers);
+    expect((await shown(fromSection(1))).state.isFavourite).toBe(filled);
   });
 
   it('stores the lesson paged to with the section the reader was opened from', async () => {
@@ -156,6 +170,7 @@ describe('favourite marker and bookmark rows', () => {
     reader.ops.onPageChanged(1, 'swipe');
     reader.ops.onPageChanged(2, 'button');
     await reader.ops.onLikeButtonTapped();
+    await settle();
 
     expect(await store.getBookmark()).toEqual([
       new AllPostsModel({
@@ -207,6 +222,7 @@ describe('favourite marker and bookmark rows', () => {
     expect(messages()).toEqual([REMOVED_MESSAGE]);
 
     await reader.ops.onLikeButtonTapped();
+    await settle();
     expect(await rows()).toEqual([104, 101]);
     expect(strings.entries.get('101')).toBe('true');
     expect(reader.state.isFavourite).toBe(true);
@@ -214,7 +230,7 @@ describe('favourite marker and bookmark rows', () => {
   });
 
   it('lets the bookmark store decide when the marker disagrees with it', async () => {
-    // A marker without a row (an insert that failed earlier): the tap adds.
+    // A marker without a row: the heart is empty and the tap adds.
     strings = memoryStringStore({ '101': 'true' });
     const reader = await shown(fromSection(0));
     await reader.ops.onLikeButtonTapped();
@@ -222,31 +238,72 @@ describe('favourite marker and bookmark rows', () => {
     expect(messages()).toEqual([ADDED_MESSAGE]);
   });
 
-  it('a failing insert leaves the marker set, the toast shown and the heart as it was', async () => {
-    await file.run(
-      "CREATE TRIGGER full_disk BEFORE INSERT ON bookmarks BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
-    const reader = await shown(fromSection(2));
-    await expect(reader.ops.onLikeButtonTapped()).rejects.toThrow('disk full');
-    await settle();
-    expect(await rows()).toEqual([]);
-    expect(strings.entries.get('103')).toBe('true');
-    expect(messages()).toEqual([ADDED_MESSAGE]);
-    expect(reader.state.isFavourite).toBe(false);
-  });
+  it.each([
+    ['adds', false, 'insertBookmark', ['stored', 'heart on', ADDED_MESSAGE, 'marker set']],
+    ['removes', true, 'deleteCar', ['stored', 'heart off', REMOVED_MESSAGE, 'marker removed']],
+  ] as const)(
+    '%s the row first and confirms only once it is stored; meanwhile a second tap does nothing',
+    async (_, saved, write, order) => {
+      if (saved) await store.insertBookmark(lesson(101));
+      strings = memoryStringStore(saved ? { '101': 'true' } : {});
+      const events: string[] = [];
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const calls = { insertBookmark: 0, deleteCar: 0 };
+      const bookmarks: ReaderBookmarks = {
+        findImage: (id) => store.findImage(id),
+        insertBookmark: async (post) => {
+          calls.insertBookmark += 1;
+          await gate;
+          await store.insertBookmark(post);
+          events.push('stored');
+        },
+        deleteCar: async (id) => {
+          calls.deleteCar += 1;
+          await gate;
+          await store.deleteCar(id);
+          events.push('stored');
+        },
+      };
+      const raw: StringStore = {
+        ...strings,
+        set: async (key, value) => {
+          await strings.set(key, value);
+          if (key === '101') events.push('marker set');
+        },
+        remove: async (key) => {
+          await strings.remove(key);
+          events.push('marker removed');
+        },
+      };
+      const reader = open(fromSection(0), {
+        bookmarks,
+        raw,
+        onUpdate: (before, after) => {
+          if (after.isFavourite !== before.isFavourite)
+            events.push(after.isFavourite ? 'heart on' : 'heart off');
+        },
+        onToast: (toast) => events.push(toast.message),
+      });
+      await reader.ops.setPreferences();
+      expect(reader.state.isFavourite).toBe(saved);
+      events.length = 0;
 
-  it('a failing removal changes nothing further', async () => {
-    await store.insertBookmark(lesson(101));
-    strings = memoryStringStore({ '101': 'true' });
-    const bookmarks: ReaderBookmarks = { ...store, deleteCar: () => Promise.reject(new Error('locked')) };
-    const reader = await shown(fromSection(0), { bookmarks });
-    await expect(reader.ops.onLikeButtonTapped()).rejects.toThrow('locked');
-    await settle();
-    expect(await rows()).toEqual([101]);
-    expect(strings.entries.get('101')).toBe('true');
-    expect(reader.state.isFavourite).toBe(true);
-    expect(toasts).toEqual([]);
-  });
+      const tap = reader.ops.onLikeButtonTapped();
+      await settle();
+      // The write is under way: nothing is confirmed, and a second tap changes nothing.
+      expect(reader.state.isFavourite).toBe(saved);
+      expect(toasts).toEqual([]);
+      await reader.ops.onLikeButtonTapped();
+      expect(calls[write]).toBe(1);
+
+      release();
+      await tap;
+      await settle();
+      expect(events).toEqual(order);
+      expect(await rows()).toEqual(saved ? [] : [101]);
+    },
+  );
 
   it('adds one row for a double tap, and the next tap removes it', async () => {
     const reader = await shown(fromSection(1));
@@ -259,9 +316,137 @@ describe('favourite marker and bookmark rows', () => {
   });
 });
 
+describe('a tap the bookmark store cannot carry out', () => {
+  /** Lets the bookmark file grow no further: real SQLite then fails an insert with SQLITE_FULL. */
+  async function fillTheFile(): Promise<void> {
+    const [{ page_count: pages }] = await file.query('PRAGMA page_count');
+    await file.query(`PRAGMA max_page_count = ${Number(pages)}`);
+  }
+  /** The reader opened on lesson 104, whose body needs more than the file's free room. */
+  const onLargeLesson = () =>
+    fromSection(
+      3,
+      LESSONS.map((post, i) =>
+        i === 3 ? new AllPostsModel({ ...post, content: `<p>${'x'.repeat(20000)}</p>` }) : post,
+      ),
+    );
+  const named = (name: string, message = 'refused') => Object.assign(new Error(message), { name });
+  const refuse = (error: unknown) => () => Promise.reject(error);
+
+  type Case = [
+    label: string,
+    action: 'add' | 'remove',
+    prepare: () => Promise<Partial<ReaderBookmarks>>,
+    message: string,
+  ];
+  const CASES: Case[] = [
+    [
+      "SQLite's SQLITE_FULL (a file that may grow no more)",
+      'add',
+      async () => (await fillTheFile(), {}),
+      FAVOURITE_FAILURES.add.full,
+    ],
+    [
+      "the web worker's full-storage failure, as its reply rebuilds it",
+      'add',
+      async () => ({ insertBookmark: refuse(named(STORAGE_FULL, 'the storage is full (disk I/O error)')) }),
+      FAVOURITE_FAILURES.add.full,
+    ],
+    [
+      "the browser's QuotaExceededError",
+      'remove',
+      async () => ({ deleteCar: refuse(new DOMException('no room', 'QuotaExceededError')) }),
+      FAVOURITE_FAILURES.remove.full,
+    ],
+    [
+      "the web worker's full-storage failure on a removal",
+      'remove',
+      async () => ({ deleteCar: refuse(named(STORAGE_FULL)) }),
+      FAVOURITE_FAILURES.remove.full,
+    ],
+    [
+      'a statement SQLite aborts (a trigger refusing the row)',
+      'add',
+      async () => {
+        await file.run(
+          "CREATE TRIGGER refuse BEFORE INSERT ON bookmarks BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        );
+        return {};
+      },
+      FAVOURITE_FAILURES.add.other,
+    ],
+    [
+      'a plain I/O error, which is not taken for a full storage',
+      'add',
+      async () => ({ insertBookmark: refuse(named('SQLite3Error', 'SQLITE_IOERR: disk I/O error')) }),
+      FAVOURITE_FAILURES.add.other,
+    ],
+    [
+      'a locked store on a removal',
+      'remove',
+      async () => ({ deleteCar: refuse(new Error('locked')) }),
+      FAVOURITE_FAILURES.remove.other,
+    ],
+  ];
+
+  it.each(CASES)(
+    '%s: nothing is confirmed, the heart stays, and it says so',
+    async (_, action, prepare, message) => {
+      const removing = action === 'remove';
+      if (removing) await store.insertBookmark(lesson(104));
+      strings = memoryStringStore(removing ? { '104': 'true' } : {});
+      const stored = await file.query('SELECT * FROM bookmarks');
+      const bookmarks = { ...store, ...(await prepare()) };
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      const reader = await shown(onLargeLesson(), { bookmarks });
+      expect(reader.state.isFavourite).toBe(removing);
+      const markers = new Map(strings.entries);
+      await expect(reader.ops.onLikeButtonTapped()).resolves.toBeUndefined();
+      await settle();
+
+      expect(reader.state.isFavourite).toBe(removing);
+      expect(toasts).toEqual([{ message, duration: 'long', background: 0xff323232, color: 0xffffffff }]);
+      expect(await file.query('SELECT * FROM bookmarks')).toEqual(stored);
+      expect(strings.entries).toEqual(markers);
+      expect(console.error).toHaveBeenCalled();
+    },
+  );
+
+  it('a look-up that fails names the action the heart showed', async () => {
+    await store.insertBookmark(lesson(104));
+    let failing = false;
+    const bookmarks: ReaderBookmarks = {
+      ...store,
+      findImage: (id) => (failing ? Promise.reject(named(STORAGE_FULL)) : store.findImage(id)),
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reader = await shown(fromSection(3), { bookmarks });
+    failing = true;
+    await reader.ops.onLikeButtonTapped();
+    expect(reader.state.isFavourite).toBe(true);
+    expect(messages()).toEqual([FAVOURITE_FAILURES.remove.full]);
+    expect(await rows()).toEqual([104]);
+  });
+
+  it('the same tap succeeds once the file has room again', async () => {
+    await fillTheFile();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reader = await shown(onLargeLesson());
+    await reader.ops.onLikeButtonTapped();
+    expect(await rows()).toEqual([]);
+    await file.query('PRAGMA max_page_count = 1073741823');
+    await reader.ops.onLikeButtonTapped();
+    await settle();
+    expect(await rows()).toEqual([104]);
+    expect(reader.state.isFavourite).toBe(true);
+    expect(messages()).toEqual([FAVOURITE_FAILURES.add.full, ADDED_MESSAGE]);
+  });
+});
+
 describe('page changes', () => {
-  it('make the page shown the current lesson, ask for a fresh ad and look up its marker', async () => {
-    strings = memoryStringStore({ '103': 'true' });
+  it('make the page shown the current lesson, ask for a fresh ad and look up its bookmark', async () => {
+    await store.insertBookmark(lesson(103));
     const reader = await shown(fromSection(0));
     expect(reader.state).toMatchObject({ index: 0, adRequests: 0, isFavourite: false });
 
@@ -280,19 +465,19 @@ describe('page changes', () => {
     expect(reader.state).toMatchObject({ index: 3, adRequests: 2, isFavourite: false });
   });
 
-  it('show the marker of the page last reached when an earlier look-up answers late', async () => {
-    strings = memoryStringStore({ '102': 'true' });
-    // Look-ups of lesson 102's marker answer only after the test lets them.
+  it('show the heart of the page last reached when an earlier look-up answers late', async () => {
+    await store.insertBookmark(lesson(102));
+    // Look-ups of lesson 102 answer only after the test lets them.
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const slow: StringStore = {
-      ...strings,
-      get: async (key) => {
-        if (key === '102') await gate;
-        return strings.get(key);
+    const slow: ReaderBookmarks = {
+      ...store,
+      findImage: async (id) => {
+        if (id === 102) await gate;
+        return store.findImage(id);
       },
     };
-    const reader = await shown(fromSection(0), { raw: slow });
+    const reader = await shown(fromSection(0), { bookmarks: slow });
     reader.ops.onPageChanged(1, 'swipe');
     reader.ops.onPageChanged(2, 'swipe');
     await settle();

@@ -1,8 +1,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AllPostsModel } from '../../app/Get_Data';
+import { isStorageFull, STORAGE_FULL } from '../../app/platform/sql/errors';
 import { querySync, type Oo1Db } from '../../app/platform/sql/oo1';
 import {
   createNativeSqlEngine,
+  PLUGIN_QUOTA_ERR,
   type CordovaHost,
   type PluginDatabase,
   type SqlitePlugin,
@@ -31,7 +33,8 @@ async function fakePlugin(options: { openError?: unknown } = {}) {
               const rowsAffected = /^\s*(insert|update|delete)/i.test(sql) ? raw.changes() : 0;
               success({ rows: { length: rows.length, item: (i) => rows[i]! }, rowsAffected });
             } catch (e) {
-              error({ message: (e as Error).message, code: 5 });
+              // The plugin's own mapping: SQLITE_FULL is its QUOTA_ERR, the rest a syntax error.
+              error({ message: (e as Error).message, code: isStorageFull(e) ? PLUGIN_QUOTA_ERR : 5 });
             }
           });
         },
@@ -97,6 +100,18 @@ describe('native SQL engine', () => {
       expect((failure as Error).message).toMatch(message);
     },
   );
+
+  it('reports a full database (the plugin’s quota code) as a full storage', async () => {
+    const { host, fireDeviceReady } = await fakePlugin();
+    fireDeviceReady();
+    const db = await createNativeSqlEngine(host).open('full.db');
+    await db.run('CREATE TABLE t(v TEXT)');
+    const [{ page_count: pages }] = await db.query('PRAGMA page_count');
+    await db.query(`PRAGMA max_page_count = ${Number(pages)}`);
+    const failure = await db.run('INSERT INTO t VALUES (?)', ['x'.repeat(20000)]).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: STORAGE_FULL });
+    expect(String((failure as Error).message)).toContain('database or disk is full');
+  });
 
   it('carries the bookmark store, with the file under its bare name', async () => {
     const { host, opened, fireDeviceReady } = await fakePlugin();

@@ -93,8 +93,9 @@ describe('web SQL engine', () => {
   });
 
   it.each([
-    ['busy', /in use by another tab; this tab keeps its data in memory only \(held\)/],
+    ['busy', /in use by another tab; this tab keeps its data in memory until that tab closes \(held\)/],
     ['unsupported', /no offline storage; this tab keeps its data in memory only \(held\)/],
+    ['full', /the storage is full; this tab keeps its data in memory only \(held\)/],
   ] as const)('prints one console line when the worker falls back to memory (%s)', async (fallback, line) => {
     FakeWorker.storage = { persistent: false, fallback, reason: 'held' };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

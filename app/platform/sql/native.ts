@@ -3,6 +3,7 @@
 // in the platform's databases directory ('default' location).
 import { whenPluginsReady } from '../pluginsReady';
 import type { SqlEngine, SqlRow, SqlValue } from '../types';
+import { storageFullError } from './errors';
 import { withSchemaVersion } from './versioned';
 
 export interface PluginResultSet {
@@ -40,10 +41,14 @@ const pageHost: CordovaHost = {
   },
 };
 
+/** The plugin's code for a full database or disk (WebSQL's QUOTA_ERR), on Android and iOS alike. */
+export const PLUGIN_QUOTA_ERR = 4;
+
 function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  return new Error(typeof message === 'string' ? message : String(error));
+  const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+  const named =
+    error instanceof Error ? error : new Error(typeof message === 'string' ? message : String(error));
+  return code === PLUGIN_QUOTA_ERR ? storageFullError(named) : named;
 }
 
 function rowsOf(result: PluginResultSet): SqlRow[] {

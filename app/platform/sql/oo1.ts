@@ -2,6 +2,7 @@
 // the browser's database worker and, in memory, by the Node unit tests, so both run
 // the very same engine and SQL.
 import type { SqlDatabase, SqlRow, SqlValue } from '../types';
+import { namedStorageFailure } from './errors';
 import { withSchemaVersion } from './versioned';
 
 /** The part of `oo1.DB` this adapter relies on. */
@@ -17,12 +18,17 @@ export interface Oo1Db {
 }
 
 export function querySync(db: Oo1Db, sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-  const rows = db.exec({
-    sql,
-    bind: params.length ? [...params] : undefined,
-    returnValue: 'resultRows',
-    rowMode: 'object',
-  });
+  let rows: Record<string, SqlValue>[];
+  try {
+    rows = db.exec({
+      sql,
+      bind: params.length ? [...params] : undefined,
+      returnValue: 'resultRows',
+      rowMode: 'object',
+    });
+  } catch (error) {
+    throw namedStorageFailure(error);
+  }
   // oo1 returns null-prototype objects; hand out plain ones.
   return rows.map((row) => ({ ...row }));
 }

@@ -12,14 +12,24 @@ export type SqlReply =
 
 /**
  * Why a worker keeps its data in memory: the file pool is held elsewhere, the
- * browser lacks it, or the browser refuses to keep site data.
+ * browser lacks it, the browser refuses to keep site data, or there is no room
+ * left for the pool's files.
  */
-export type MemoryFallback = 'busy' | 'unsupported' | 'blocked';
+export type MemoryFallback = 'busy' | 'unsupported' | 'blocked' | 'full';
+
+/** A database whose memory copy could not be merged into its file; it stays in memory. */
+export interface UnsavedDatabase {
+  path: string;
+  /** The merge failed for want of room. */
+  full: boolean;
+  reason: string;
+}
 
 /**
  * Sent once, before any reply: `persistent` is false when the data lives in memory
  * only. A worker that started in memory because another tab held the files sends
- * a second one, `recovered`, once it has taken them over.
+ * a second one, `recovered`, once it has taken them over and merged its memory
+ * copies into them; `unsaved` lists the databases whose merge failed.
  */
 export interface StorageNotice {
   type: 'storage';
@@ -27,6 +37,7 @@ export interface StorageNotice {
   fallback?: MemoryFallback;
   reason?: string;
   recovered?: boolean;
+  unsaved?: UnsavedDatabase[];
 }
 
 export type WorkerMessage = SqlReply | StorageNotice;

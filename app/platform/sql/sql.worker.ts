@@ -2,7 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { serveSql } from './host';
 import type { MessageEndpoint } from './protocol';
-import { chooseStorage } from './storage';
+import { chooseStorage, watchQuota } from './storage';
 
 const storage = sqlite3InitModule().then((sqlite3) => chooseStorage(sqlite3));
-serveSql(self as unknown as MessageEndpoint, storage);
+serveSql(self as unknown as MessageEndpoint, storage, watchQuota());

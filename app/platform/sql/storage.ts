@@ -7,14 +7,13 @@
 // as long as its worker lives, so a later tab knows it is the second one and,
 // while working in memory, waits for that lock: once the first tab has gone it
 // takes the files over (see `later`).
-import type { FileStorage, SqlStorage } from './host';
+import { isStorageFull } from './errors';
+import type { FileStorage, QuotaWatch, SqlStorage } from './host';
 import type { MemoryFallback } from './protocol';
 import type { Oo1Db } from './oo1';
 
 interface PoolUtil {
   OpfsSAHPoolDb: new (filename: string) => unknown;
-  /** Names of the files the pool holds. */
-  getFileNames?(): string[];
   /** Adds files until the pool has at least `min`. */
   reserveMinimumCapacity?(min: number): Promise<number>;
 }
@@ -89,8 +88,12 @@ function workerLocks(): LockManagerLike | undefined {
   }
 }
 
-/** A browser that refuses site data says so with these; anything else means the files are taken. */
+/**
+ * A browser that refuses site data says so with these, and one without room for
+ * the pool's files with a quota error; anything else means the files are taken.
+ */
 function fallbackFor(error: unknown): MemoryFallback {
+  if (isStorageFull(error)) return 'full';
   const name = (error as { name?: unknown } | null)?.name;
   return name === 'SecurityError' || name === 'NotAllowedError' ? 'blocked' : 'busy';
 }
@@ -149,10 +152,7 @@ export async function chooseStorage(
     // short while it was making them (the tab closed or reloaded) would leave it
     // too small for both databases for good.
     await pool.reserveMinimumCapacity?.(POOL_OPTIONS.initialCapacity);
-    return {
-      open: (path) => new pool.OpfsSAHPoolDb(path) as Oo1Db,
-      holds: (path) => pool.getFileNames?.().includes(path) ?? true,
-    };
+    return { open: (path) => new pool.OpfsSAHPoolDb(path) as Oo1Db };
   };
   const filesNow = async (): Promise<SqlStorage> => {
     try {
@@ -179,4 +179,52 @@ export async function chooseStorage(
     }
   };
   return { ...memory('the storage is held by another tab', 'busy'), later: takeover() };
+}
+
+type HandleMethods = Record<'write' | 'truncate', unknown>;
+
+function syncAccessHandles(): HandleMethods | undefined {
+  return (globalThis as { FileSystemSyncAccessHandle?: { prototype: HandleMethods } })
+    .FileSystemSyncAccessHandle?.prototype;
+}
+
+/**
+ * What Chromium's `write` returns when the origin's quota leaves no room: its
+ * "no space" file error (-8) as an unsigned 32-bit byte count, where the standard
+ * says it throws a QuotaExceededError. (Seen in Chromium 156 with the quota
+ * lowered through the DevTools protocol.)
+ */
+export const NO_SPACE_WRITE_RESULT = 2 ** 32 - 8;
+
+/**
+ * The file pool hands a write the browser refused for want of room to SQLite as a
+ * plain I/O error and keeps the browser's answer to itself. So the worker notes
+ * such refusals where they happen, on the sync access handles' `write` and
+ * `truncate`, for the host to name the failure (host.ts): a QuotaExceededError
+ * thrown, or the no-space count returned.
+ */
+export function watchQuota(handles: HandleMethods | undefined = syncAccessHandles()): QuotaWatch {
+  let refused = false;
+  for (const method of ['write', 'truncate'] as const) {
+    const original = handles?.[method];
+    if (typeof original !== 'function') continue;
+    handles![method] = function (this: unknown, ...args: unknown[]): unknown {
+      let result: unknown;
+      try {
+        result = (original as (...a: unknown[]) => unknown).apply(this, args);
+      } catch (error) {
+        if (isStorageFull(error)) refused = true;
+        throw error;
+      }
+      if (method === 'write' && result === NO_SPACE_WRITE_RESULT) refused = true;
+      return result;
+    };
+  }
+  return {
+    take() {
+      const was = refused;
+      refused = false;
+      return was;
+    },
+  };
 }
