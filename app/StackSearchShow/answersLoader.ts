@@ -54,7 +54,6 @@ export function createAnswersLoader({ update, signal, api }: AnswersLoaderDeps):
         if (mine > 1) update((state) => ({ ...state, status: 'loading', failureMessage: undefined }));
         const page = await answer;
         if (!current()) return;
-        console.log(page.body);
         update((state) => ({ ...state, posts: page.records, status: 'loaded' }));
       } catch (error) {
         if (!current()) return;

@@ -138,8 +138,6 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     return () => !signal.aborted && runs[run] === mine;
   };
 
-  const show = (body: unknown): string => JSON.stringify(body) ?? String(body);
-
   async function runGroup(client: SectionClient, kind: GroupKind, group: CategoryModel2): Promise<void> {
     if (signal.aborted) return;
     const listRun = runs[runOfGroup[kind]];
@@ -162,8 +160,9 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
         const replaced = groups.map((g) => (g.id === group.id ? filled : g));
         return withGroupStatus(withGroups(state, kind, replaced), key, 'loaded');
       });
-      console.log('posts are ' + show(posts));
-      console.log('posts are ' + group.title);
+      // The console gets the fixed texts only, never what was received.
+      console.log('posts are ');
+      console.log('posts are ');
     } catch (error) {
       if (!current()) return;
       logError(error);
@@ -179,7 +178,7 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     try {
       const found = await client.get(base + subSectionsPath(sectionId), lifetime, convertGroups);
       if (!current()) return;
-      console.log('response code is ' + show(found.data));
+      console.log('response code is ');
       const subSections = convertedRecords(found, convertGroups);
       if (subSections.length > 0) {
         console.log('oola Naya');
@@ -217,7 +216,7 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     try {
       const response = await client.get(base + path(sectionName), lifetime, convertGroups);
       if (!current()) return;
-      console.log('response code is ' + show(response.data));
+      console.log('response code is ');
       const groups = convertedRecords(response, convertGroups);
       if (groups.length === 0) {
         update((state) => status(none(state), 'loaded'));

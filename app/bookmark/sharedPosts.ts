@@ -21,6 +21,5 @@ export async function fetchPost(
 ): Promise<readonly AllPostsModel[]> {
   const loaded = await load();
   posts = loaded;
-  console.log(loaded);
   return loaded;
 }

@@ -32,7 +32,6 @@ const AD_HEIGHTS = { loading: 130, loaded: 130, failed: 130 } as const;
  * the screen's own request for the same answers joins it.
  */
 function openQuestion(question: StackSearchModel, api: StackApi): void {
-  console.log(question.body);
   if (question.questionId !== undefined) {
     api.get(answersPath(question.questionId), answerRecords).catch(() => undefined);
   }
@@ -99,7 +98,6 @@ export default function StackOverFlowApi({ api }: StackOverFlowApiProps = {}): R
   usePreloadWhenShown(root);
 
   const onSearch = useCallback(() => {
-    console.log(text);
     searchFromStack(text);
     // Taking the focus from the field closes the on-screen keyboard.
     const focused = document.activeElement;

@@ -69,7 +69,6 @@ export function createSearchLoader(deps: SearchLoaderDeps): SearchLoader {
       try {
         const page = await answer;
         if (dropped()) return;
-        console.log(page.body);
         update((state) => ({ ...state, posts: page.records, isSearching: false }));
       } catch (error) {
         if (dropped()) return;
