@@ -50,7 +50,7 @@ const NOT_FOR_READING = { code: 'already converted' };
  * A client answering by path from `answers` (read at request time); other paths
  * wait until released. A converting one runs the loader's conversion like the
  * cached client (a conversion error fails the request) and answers with its
- * records; its body is not for reading, except for the console lines that show it.
+ * records; its body is not for reading.
  */
 function scriptedClient(answers: Record<string, Answer>, base = BASE, converting = false) {
   const requests: string[] = [];
