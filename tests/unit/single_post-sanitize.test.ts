@@ -49,7 +49,7 @@ describe('cleanFragment', () => {
     [
       'flattens markup nested past the bound, keeping its text',
       '<i>'.repeat(300) + 'deep',
-      '<i>'.repeat(256) + 'deep' + '</i>'.repeat(256),
+      '<i>'.repeat(128) + 'deep' + '</i>'.repeat(128),
     ],
   ])('%s', (_name, html, expected) => {
     expect(clean(html)).toBe(expected);

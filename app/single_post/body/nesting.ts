@@ -18,8 +18,12 @@
 // itself (a <p> or <li> ended by the next block) are counted only where the
 // same element follows directly.
 
-/** Deepest nesting kept; ordinary lessons stay below 30. */
-export const MAX_DEPTH = 256;
+/**
+ * Deepest nesting kept; ordinary lessons stay below 30. Layout too grows with
+ * depth (each block inside nested inline elements splits all of them), so the
+ * bound stays well below the few hundred levels where parsing turns slow.
+ */
+export const MAX_DEPTH = 128;
 
 /** Elements that never hold content, so never add depth. */
 const VOID = new Set(
@@ -262,7 +266,18 @@ export function flattenDeepNesting(html: string, maxDepth = MAX_DEPTH): string {
     if (closes && current?.space === 'html' && closes.split(' ').includes(current.name))
       popTo(stack.length - 1, '');
 
-    if (stack.length + reopened.length >= maxDepth) {
+    // A row straight in a table gets a body, a cell a row (and a body) as well.
+    const within = space === 'html' && TABLE_PARTS.has(tag.name) ? top()?.name : undefined;
+    const cell = tag.name === 'td' || tag.name === 'th';
+    const implied =
+      tag.name === 'tr' && within === 'table'
+        ? ['tbody']
+        : cell && within === 'table'
+          ? ['tbody', 'tr']
+          : cell && /^t(body|head|foot)$/.test(within ?? '')
+            ? ['tr']
+            : [];
+    if (stack.length + reopened.length + implied.length >= maxDepth) {
       removed.set(tag.name, (removed.get(tag.name) ?? 0) + 1);
       cuts.push(at, tag.next);
       return tag.next;
@@ -274,20 +289,8 @@ export function flattenDeepNesting(html: string, maxDepth = MAX_DEPTH): string {
         (HTML_INSIDE.has(tag.name) ||
           (tag.name === 'annotation-xml' &&
             (encoding === 'text/html' || encoding === 'application/xhtml+xml'))));
-    if (space === 'html' && TABLE_PARTS.has(tag.name)) {
-      // A row straight in a table gets a body, a cell a row (and a body) as well.
-      const within = top()?.name;
-      const implied =
-        tag.name === 'tr' && within === 'table'
-          ? ['tbody']
-          : (tag.name === 'td' || tag.name === 'th') && within === 'table'
-            ? ['tbody', 'tr']
-            : (tag.name === 'td' || tag.name === 'th') && /^t(body|head|foot)$/.test(within ?? '')
-              ? ['tr']
-              : [];
-      for (const name of implied)
-        stack.push({ name, space, htmlInside: false, reopenedBefore: reopened.length });
-    }
+    for (const name of implied)
+      stack.push({ name, space, htmlInside: false, reopenedBefore: reopened.length });
     stack.push({ name: tag.name, space, htmlInside, reopenedBefore: reopened.length });
     if (space === 'html' && tag.name === 'table') tables++;
     if (space === 'html' && RAW_TEXT.has(tag.name)) {
