@@ -394,8 +394,10 @@ describe('hostile bodies on every screen that renders one', () => {
             await panel(page, tab).getByRole('button', { name: entry, exact: true }).first().click();
             await shown(panel(page, tab), hostile);
           }
-          await back(page);
 
+          // The Q&A tab from a fresh start.
+          await page.reload();
+          await homeReady(page);
           await searchQuestions(page);
           await questionRow(page).click();
           await shown(answersScreen(page), hostile);
