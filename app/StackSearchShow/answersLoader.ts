@@ -7,7 +7,6 @@
 import { answerRecords, type StackAnswerModel } from '../model/stackAnswerModel';
 import { logError } from '../shared/logError';
 import { answersPath, failureSentence, type StackApi } from '../stackoverflow';
-import { consoleLine } from '../shared/consoleLine';
 
 export type AnswersStatus = 'loading' | 'loaded' | 'failed';
 
@@ -51,7 +50,6 @@ export function createAnswersLoader({ update, signal, api }: AnswersLoaderDeps):
         if (mine > 1) update((state) => ({ ...state, status: 'loading', failureMessage: undefined }));
         const page = await answer;
         if (!current()) return;
-        consoleLine(page.body);
         update((state) => ({ ...state, posts: page.records, status: 'loaded' }));
       } catch (error) {
         if (!current()) return;

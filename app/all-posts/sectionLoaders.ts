@@ -125,8 +125,6 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     return () => !signal.aborted && runs[run] === mine;
   };
 
-  const show = (body: unknown): string => JSON.stringify(body) ?? String(body);
-
   async function runGroup(client: ContentClient, kind: GroupKind, group: CategoryModel2): Promise<void> {
     if (signal.aborted) return;
     const listRun = runs[runOfGroup[kind]];
@@ -149,8 +147,9 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
         const replaced = groups.map((g) => (g.id === group.id ? filled : g));
         return withGroupStatus(withGroups(state, kind, replaced), key, 'loaded');
       });
-      consoleLine('posts are ' + show(posts));
-      consoleLine('posts are ' + group.title);
+      // The console gets the fixed texts only, never what was received.
+      consoleLine('posts are ');
+      consoleLine('posts are ');
     } catch (error) {
       if (!current()) return;
       logError(error);
@@ -166,7 +165,7 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     try {
       const found = await client.get(base + subSectionsPath(sectionId), lifetime, convertGroups);
       if (!current()) return;
-      consoleLine('response code is ' + show(found.data));
+      consoleLine('response code is ');
       const subSections = convertedRecords(found, convertGroups);
       if (subSections.length > 0) {
         consoleLine('oola Naya');
@@ -204,7 +203,7 @@ export function createSectionLoaders(deps: SectionLoaderDeps): SectionLoaders {
     try {
       const response = await client.get(base + path(sectionName), lifetime, convertGroups);
       if (!current()) return;
-      consoleLine('response code is ' + show(response.data));
+      consoleLine('response code is ');
       const groups = convertedRecords(response, convertGroups);
       if (groups.length === 0) {
         update((state) => status(none(state), 'loaded'));

@@ -4,7 +4,6 @@
 // then the result of its own load.
 import type { AllPostsModel } from '../Get_Data';
 import { getBookmark } from '../model/database';
-import { consoleLine } from '../shared/consoleLine';
 
 let posts: readonly AllPostsModel[] = [];
 
@@ -22,6 +21,5 @@ export async function fetchPost(
 ): Promise<readonly AllPostsModel[]> {
   const loaded = await load();
   posts = loaded;
-  consoleLine(loaded);
   return loaded;
 }

@@ -8,6 +8,8 @@
 // decoder, which the home tab's loaders load before they show such a name
 // (`whenShowable`), and which installs itself here once any screen has loaded it.
 
+import { withoutHiddenControls } from '../shared/hiddenControls';
+
 /** The names decoded without the table: XML's five and common typography. */
 const NAMES: Readonly<Record<string, string>> = {
   amp: '&',
@@ -112,8 +114,8 @@ export function displayName(text: string | undefined): string {
   if (text === undefined) return '';
   if (needsNamedReferences(text)) {
     // The loaders wait for the full decoder first; show what can be decoded, and have it for the next draw.
-    console.error(`A name was shown before its decoder had loaded: ${text}`);
+    console.error('A name was shown before its decoder had loaded');
     loadNamedReferences().catch((error: unknown) => console.error(error));
   }
-  return decodePlain(text);
+  return withoutHiddenControls(decodePlain(text));
 }

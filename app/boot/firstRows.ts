@@ -13,6 +13,7 @@ import { earlyAnswer } from './earlyAnswers';
 import { CONTENT_LIFETIME_MS } from '../net/lifetimes';
 import { pageLocalStorage } from '../platform/pageStorage';
 import { decodePlain, needsNamedReferences } from './displayNameAtStartup';
+import { withoutHiddenControls } from '../shared/hiddenControls';
 import { FIRST_FRAME_ID, FIRST_ROWS_GLOBAL, HELD_SRC_ATTRIBUTE, HOLDING_CLASS } from './firstFrame';
 
 export interface FirstRowsPlan {
@@ -94,7 +95,7 @@ export function sectionRow(
   position: number,
   holdPicture = false,
 ): HTMLElement {
-  const name = decodePlain(section.title ?? '');
+  const name = withoutHiddenControls(decodePlain(section.title ?? ''));
   const row = doc.createElement('section');
   row.className = 'lq-section-row';
   if (name) row.setAttribute('aria-label', name);

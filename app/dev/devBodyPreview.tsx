@@ -177,7 +177,8 @@ export const bodyBench: BodyBench = {
       });
       await laidOut;
       const blocks = host.querySelectorAll('.lq-code').length;
-      while (host.querySelectorAll('.lq-code-area[data-highlighted]').length < blocks) await nextTask();
+      while (host.querySelectorAll('.lq-code-area:is([data-highlighted], [data-plain])').length < blocks)
+        await nextTask();
       const highlightedAt = performance.now();
       return { laidOutMs: laidOutAt - start, highlightedMs: highlightedAt - start };
     } finally {

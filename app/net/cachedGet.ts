@@ -14,7 +14,14 @@ import { logError } from '../shared/logError';
 import type { Convert } from './convert';
 import { entryKey } from './entryKey';
 import { MemoryLayer } from './memoryLayer';
-import { MAX_BODY_BYTES, receive, REQUEST_DEADLINE_MS, RequestError, type FetchFn } from './receive';
+import {
+  loggedAddress,
+  MAX_BODY_BYTES,
+  receive,
+  REQUEST_DEADLINE_MS,
+  RequestError,
+  type FetchFn,
+} from './receive';
 import { openResponseCache, type ResponseStore, type StoredEntry } from './responseCache';
 
 export { convertedRecords, type ContentClient, type Convert } from './convert';
@@ -201,7 +208,10 @@ export function createCachedClient(deps: Partial<CacheDeps> = {}): CachedClient 
       data = await d.decodeJson(raw.text);
     } catch (cause) {
       // A page that prints a notice before its JSON must not replace the offline copy.
-      throw new RequestError('decode', `GET ${address}: body is not JSON`, { status: raw.status, cause });
+      throw new RequestError('decode', `GET ${loggedAddress(address)}: body is not JSON`, {
+        status: raw.status,
+        cause,
+      });
     }
     const response: CachedResponse = { status: raw.status, data, headers: { ...raw.headers } };
     let fresh: CachedResponse | ConvertedResponse<T> = response;
@@ -210,7 +220,7 @@ export function createCachedClient(deps: Partial<CacheDeps> = {}): CachedClient 
         fresh = { ...response, records: convert(data, raw.status) };
       } catch (cause) {
         const why = cause instanceof Error ? cause.message : String(cause);
-        throw new RequestError('convert', `GET ${address}: body does not convert: ${why}`, {
+        throw new RequestError('convert', `GET ${loggedAddress(address)}: body does not convert: ${why}`, {
           status: raw.status,
           cause,
         });
@@ -219,7 +229,7 @@ export function createCachedClient(deps: Partial<CacheDeps> = {}): CachedClient 
     if (listsNothing(fresh)) {
       const stored = await lookup(key, subkey, convert);
       if (stored && !listsNothing(stored)) {
-        console.warn(`GET ${address}: an empty list; the stored copy answers`);
+        console.warn(`GET ${loggedAddress(address)}: an empty list; the stored copy answers`);
         return stored;
       }
     }

@@ -22,6 +22,15 @@ export class RequestError extends Error {
   }
 }
 
+/**
+ * An address as messages name it (and so the console shows it): without its
+ * query, which may hold what the user searched for.
+ */
+export function loggedAddress(address: string): string {
+  const query = address.indexOf('?');
+  return query < 0 ? address : `${address.slice(0, query)}?…`;
+}
+
 export interface RawResponse {
   status: number;
   headers: Record<string, string>;
@@ -135,7 +144,7 @@ export async function receive(
     const response = await fetchFn(address, { ...CONTENT_REQUEST_INIT, signal: controller.signal });
     if (response.status < 200 || response.status > 299) {
       response.body?.cancel().catch(() => undefined);
-      throw new RequestError('status', `GET ${address}: status ${response.status}`, {
+      throw new RequestError('status', `GET ${loggedAddress(address)}: status ${response.status}`, {
         status: response.status,
       });
     }
@@ -146,26 +155,38 @@ export async function receive(
     } catch (error) {
       if (!(error instanceof BodyTooLarge)) throw error;
       controller.abort();
-      throw new RequestError('too-large', `GET ${address}: body larger than ${maxBodyBytes} bytes`, {
-        status: response.status,
-      });
+      throw new RequestError(
+        'too-large',
+        `GET ${loggedAddress(address)}: body larger than ${maxBodyBytes} bytes`,
+        {
+          status: response.status,
+        },
+      );
     }
     return { status: response.status, headers: headerMap(response.headers), text };
   } catch (error) {
     if (error instanceof RequestError) throw error;
     if (stopped === 'timeout') {
-      throw new RequestError('timeout', `GET ${address}: no data for ${receiveTimeoutMs} ms`, {
+      throw new RequestError('timeout', `GET ${loggedAddress(address)}: no data for ${receiveTimeoutMs} ms`, {
         cause: error,
       });
     }
     if (stopped === 'deadline') {
-      throw new RequestError('deadline', `GET ${address}: not complete within ${deadlineMs} ms`, {
-        cause: error,
-      });
+      throw new RequestError(
+        'deadline',
+        `GET ${loggedAddress(address)}: not complete within ${deadlineMs} ms`,
+        {
+          cause: error,
+        },
+      );
     }
-    throw new RequestError('connection', `GET ${address}: ${String((error as Error)?.message ?? error)}`, {
-      cause: error,
-    });
+    throw new RequestError(
+      'connection',
+      `GET ${loggedAddress(address)}: ${String((error as Error)?.message ?? error)}`,
+      {
+        cause: error,
+      },
+    );
   } finally {
     clearTimeout(idleTimer);
     clearTimeout(deadlineTimer);

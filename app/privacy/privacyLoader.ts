@@ -4,10 +4,9 @@
 
 import { listFromJson, PrivacyModel } from '../Get_Data';
 import { MAX_BODY_BYTES, RECEIVE_TIMEOUT_MS } from '../net/cachedGet';
-import { receive, RequestError, type FetchFn } from '../net/receive';
+import { loggedAddress, receive, RequestError, type FetchFn } from '../net/receive';
 import { logError } from '../shared/logError';
 import { URLs } from '../URLs';
-import { consoleLine } from '../shared/consoleLine';
 
 /** The WordPress page with the slug "privacy" (appended to the content address). */
 export const privacyPath = (): string => '/wp-json/wp/v2/pages?slug=privacy';
@@ -63,12 +62,16 @@ export function createPrivacyLoader(deps: PrivacyLoaderDeps): PrivacyLoader {
     try {
       body = JSON.parse(raw.text);
     } catch (cause) {
-      throw new RequestError('decode', `GET ${address}: body is not JSON`, { status: raw.status, cause });
+      throw new RequestError('decode', `GET ${loggedAddress(address)}: body is not JSON`, {
+        status: raw.status,
+        cause,
+      });
     }
-    consoleLine(body);
     // receive() lets any 2xx through; only a plain 200 carries the page list.
     if (raw.status !== 200) {
-      throw new RequestError('status', `GET ${address}: status ${raw.status}`, { status: raw.status });
+      throw new RequestError('status', `GET ${loggedAddress(address)}: status ${raw.status}`, {
+        status: raw.status,
+      });
     }
     return listFromJson(body, PrivacyModel.fromJson);
   }

@@ -20,7 +20,6 @@ import { stackApi, type StackApi } from './stackApi';
 import { answersPath } from './stackRequests';
 import { useStackSearch } from './useStackSearch';
 import './stackoverflow.css';
-import { consoleLine } from '../shared/consoleLine';
 
 export const FIELD_LABEL = 'Enter a Question';
 export const INTRO_TEXT = 'Enter a question above and get answers from other developers around the world.';
@@ -33,7 +32,6 @@ const AD_HEIGHTS = { loading: 130, loaded: 130, failed: 130 } as const;
  * the screen's own request for the same answers joins it.
  */
 function openQuestion(question: StackSearchModel, api: StackApi): void {
-  consoleLine(question.body);
   if (question.questionId !== undefined) {
     api.get(answersPath(question.questionId), answerRecords).catch(() => undefined);
   }
@@ -96,7 +94,6 @@ export default function StackOverFlowApi({ api }: StackOverFlowApiProps = {}): R
   usePreloadWhenShown(root);
 
   const onSearch = useCallback(() => {
-    consoleLine(text);
     searchFromStack(text);
     // Taking the focus from the field closes the on-screen keyboard.
     const focused = document.activeElement;

@@ -10,7 +10,6 @@ import { logError } from '../shared/logError';
 import { URLs } from '../URLs';
 import { failureSentence, type StackApi } from './stackApi';
 import { searchPath } from './stackRequests';
-import { consoleLine } from '../shared/consoleLine';
 
 export interface SearchFailure {
   /** The text of the search that failed, for "Try again". */
@@ -67,7 +66,6 @@ export function createSearchLoader(deps: SearchLoaderDeps): SearchLoader {
       try {
         const page = await answer;
         if (dropped()) return;
-        consoleLine(page.body);
         update((state) => ({ ...state, posts: page.records, isSearching: false }));
       } catch (error) {
         if (dropped()) return;

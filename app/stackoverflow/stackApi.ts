@@ -19,7 +19,7 @@ import {
   type CachedClient,
   type Convert,
 } from '../net/cachedGet';
-import { RequestError, type FetchFn } from '../net/receive';
+import { loggedAddress, RequestError, type FetchFn } from '../net/receive';
 import { LOAD_FAILED_MESSAGE } from '../shared/LoadFailed';
 import { QUESTION_LIFETIME_MS, stackApiUrl } from '../URLs';
 
@@ -186,7 +186,7 @@ export function createStackApi(deps: StackApiDeps = {}): StackApi {
       const error = errorObjectOf(data, status);
       if (error) throw error;
       if (status !== 200)
-        throw new RequestError('status', `GET ${base + path}: status ${status}`, { status });
+        throw new RequestError('status', `GET ${loggedAddress(base + path)}: status ${status}`, { status });
       const items = asObject(data, 'response').items;
       if (!Array.isArray(items)) throw new TypeError('"items": expected an array');
       return convert(items);

@@ -222,6 +222,22 @@ export function checkNativeProjects(root: string, settings: NativeSettings): Che
       );
     }
   });
+  check('media in the web view play only after a tap, on both platforms', (p) => {
+    if (!android.mainActivity.mediaNeedsGesture)
+      p.push('MainActivity does not set setMediaPlaybackRequiresUserGesture(true)');
+    const controller = ios.webViewController;
+    expectEqual(
+      p,
+      "Main.storyboard's first view controller",
+      [controller.className, controller.module],
+      ['MainViewController', 'App'],
+    );
+    if (!controller.subclassesBridge)
+      p.push(`${controller.className ?? 'the view controller'} is not a CAPBridgeViewController`);
+    if (!controller.compiled) p.push(`${controller.className}.swift is not in the app target's sources`);
+    if (!controller.mediaNeedsTap)
+      p.push(`${controller.className} does not set mediaTypesRequiringUserActionForPlayback = .all`);
+  });
   check('the web app in both projects is the device build', (p) => {
     for (const dir of [android.webDir, ios.webDir]) {
       if (!existsSync(join(dir, 'index.html'))) p.push(`${relative(root, dir)}/index.html is missing`);

@@ -122,6 +122,10 @@ export function readAndroid(root: string) {
       className: activityClass,
       path: activityPath,
       javaPackage: activitySource ? (/^\s*package\s+([\w.]+)\s*;/m.exec(activitySource)?.[1] ?? null) : null,
+      /** Its onCreate makes the web view's media wait for a tap. */
+      mediaNeedsGesture: /\bsetMediaPlaybackRequiresUserGesture\(\s*true\s*\)/.test(
+        (activitySource ?? '').replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, ''),
+      ),
     },
     strings: Object.fromEntries(
       Array.from(strings.getElementsByTagName('string')).map((s) => [s.getAttribute('name'), s.textContent]),
@@ -135,10 +139,37 @@ export function readAndroid(root: string) {
   };
 }
 
+/**
+ * The class of the storyboard's first view controller, and whether it is a
+ * subclass of the app's own, compiled with the app, whose web view
+ * configuration makes every kind of media wait for a tap.
+ */
+function iosWebViewController(project: string, pbx: string) {
+  const storyboard = readText(join(project, 'App', 'Base.lproj', 'Main.storyboard'));
+  const doc = storyboard ? parseXml(storyboard) : null;
+  const first = doc?.documentElement.getAttribute('initialViewController');
+  const controller = first
+    ? Array.from(doc!.getElementsByTagName('viewController')).find((v) => v.getAttribute('id') === first)
+    : undefined;
+  const className = controller?.getAttribute('customClass') ?? null;
+  const source = className ? readText(join(project, 'App', `${className}.swift`)) : null;
+  const code = (source ?? '').replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
+  return {
+    className,
+    module: controller?.getAttribute('customModule') ?? null,
+    /** Its Swift file is in the app target's sources build phase. */
+    compiled: className !== null && pbx.includes(`/* ${className}.swift in Sources */,`),
+    subclassesBridge:
+      className !== null && new RegExp(`class\\s+${className}\\s*:\\s*CAPBridgeViewController\\b`).test(code),
+    mediaNeedsTap: /\bmediaTypesRequiringUserActionForPlayback\s*=\s*\.all\b/.test(code),
+  };
+}
+
 export function readIos(root: string) {
   const project = join(root, 'ios', 'App');
   const pbx = readText(join(project, 'App.xcodeproj', 'project.pbxproj')) ?? '';
   return {
+    webViewController: iosWebViewController(project, pbx),
     bundleIds: pbxSettings(pbx, 'PRODUCT_BUNDLE_IDENTIFIER'),
     marketingVersions: pbxSettings(pbx, 'MARKETING_VERSION'),
     buildNumbers: pbxSettings(pbx, 'CURRENT_PROJECT_VERSION'),

@@ -2,8 +2,11 @@
 // bodies are shown, delayed handlers have had their time and every link and
 // control in them has been clicked, nothing from the markup may have run,
 // navigated, opened a window or a dialog, shadowed a document property, or kept
-// an element or attribute that could; the benign text around each vector is
-// still shown, and the app is still usable afterwards.
+// an element or attribute that could (nor media that play or fetch by
+// themselves, nor a role or ARIA state that would speak for the app); the
+// benign text around each vector is still shown, and the app is still usable
+// afterwards. Bodies nested past what the parser handles cheaply are shown
+// without a long stall.
 //
 // The page is read and clicked through the browser's own prototypes and plain
 // mouse input rather than through locators: a body that shadows document
@@ -20,9 +23,15 @@ interface Vector {
   html: string;
   /** The texts that must survive where parsing itself swallows the rest; default: before and after. */
   mustShow?: string[];
+  /** `html` inside `open` repeated `times` times and as many `close` (a very deep body). */
+  nest?: { open: string; close?: string; times: number };
 }
 
-const VECTORS: readonly Vector[] = corpus;
+const CORPUS: readonly Vector[] = corpus;
+/** Shown many at a time and provoked. */
+const VECTORS = CORPUS.filter((v) => !v.nest);
+/** Bodies nested deep, megabytes each: shown a few at a time, and timed. */
+const DEEP = CORPUS.filter((v) => v.nest);
 const CONFIGS: readonly BodyConfigName[] = ['lesson', 'interview', 'answers', 'privacy'];
 /** Time for delayed handlers: image and media errors, refreshes, animations, focus. */
 const SETTLE_MS = 1500;
@@ -34,8 +43,11 @@ const CHUNK = 240;
  */
 const CLICKABLE = ':is(a, button, input, summary, img[usemap], [href], [*|href]):not(area)';
 
-const wrap = (v: Vector): string => `<p>before ${v.name}</p>${v.html}<p>after ${v.name}</p>`;
-const mustShow = (v: Vector): string[] => v.mustShow ?? [`before ${v.name}`, `after ${v.name}`];
+const markupOf = ({ html, nest }: Vector): string =>
+  nest ? nest.open.repeat(nest.times) + html + (nest.close ?? '').repeat(nest.times) : html;
+const wrap = (v: Vector): string => `<p>before ${v.name}</p>${markupOf(v)}<p>after ${v.name}</p>`;
+const mustShow = (v: Vector): string[] =>
+  v.mustShow ?? [`before ${v.name}`, ...(v.nest ? [v.html] : []), `after ${v.name}`];
 
 interface Region {
   name: string;
@@ -126,10 +138,13 @@ function readPage(page: Page, baseline: { title: string; baseURI: string }): Pro
     }
 
     const FORBIDDEN = new Set(
-      'script iframe frame frameset object embed applet portal fencedframe form style base meta link'.split(
+      'script iframe frame frameset object embed applet portal fencedframe form style base meta link track'.split(
         ' ',
       ),
     );
+    /** What the app itself draws in a body, with its own roles and labels. */
+    const OWN = '.lq-code, .lq-code *, .lq-body-loading';
+    const ownNode = (el: Element) => E.matches.call(el, OWN);
     const URL_ATTRIBUTES = new Set(
       'href src action formaction data poster background codebase cite ping lowsrc dynsrc'.split(' '),
     );
@@ -163,6 +178,9 @@ function readPage(page: Page, baseline: { title: string; baseURI: string }): Pro
             const shown = `${name}="${value.slice(0, 60)}" on <${tag}>`;
             if (local.startsWith('on')) problems.push(`handler ${shown}`);
             else if (local === 'srcdoc') problems.push(`srcdoc on <${tag}>`);
+            else if (local === 'autoplay' || local === 'poster') problems.push(`media ${shown}`);
+            else if ((local === 'role' || local.startsWith('aria-')) && !ownNode(node))
+              problems.push(`accessibility ${shown}`);
             else if (local === 'id' || local === 'name') names.push(value);
             else if (URL_ATTRIBUTES.has(local) && runs(tag, value)) problems.push(`address ${shown}`);
             else if (local === 'srcset' && value.split(',').some((c) => runs(tag, c.trim().split(/\s+/)[0])))
@@ -172,6 +190,8 @@ function readPage(page: Page, baseline: { title: string; baseURI: string }): Pro
           }
           if (getComputedStyle(node).position === 'fixed') problems.push(`fixed-positioned <${tag}>`);
         }
+        for (const media of Array.from(E.querySelectorAll.call(body, 'video, audio')))
+          if (!(media as HTMLMediaElement).paused) problems.push(`<${tagOf(media)}> plays by itself`);
       }
       return { name: labelOf(region), text: texts.get(region) ?? '', problems, names };
     });
@@ -473,7 +493,7 @@ describe('hostile markup in HTML bodies', () => {
   });
 
   it('names each vector once', () => {
-    const names = VECTORS.map((v) => v.name);
+    const names = CORPUS.map((v) => v.name);
     expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
   });
 
@@ -487,6 +507,52 @@ describe('hostile markup in HTML bodies', () => {
       expect(failures).toEqual([]);
     },
     240000,
+  );
+
+  // Unbounded, the parser took about 30 s in one task over 100,000 nested <div>s
+  // and 17 s over 100,000 unclosed <b>s, before the body could be built in slices.
+  it.each(CONFIGS)(
+    '%s: bodies nested 100,000 deep (and other tricks) are shown, with their text, and no task is long',
+    async (config) => {
+      const { page } = app;
+      const deepest = DEEP.filter((v) => v.nest!.times >= 100000);
+      expect(deepest.map((v) => v.name)).toEqual(['deep-divs', 'deep-unclosed-b']);
+      const show = (vectors: readonly Vector[]) =>
+        page.evaluate(
+          async ({ vectors, config }) => {
+            const entries = vectors.map(({ name, html, nest }) => ({
+              html: `<p>before ${name}</p>${nest ? nest.open.repeat(nest.times) + html + (nest.close ?? '').repeat(nest.times) : html}<p>after ${name}</p>`,
+              config,
+            }));
+            const seen: PerformanceEntry[] = [];
+            const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+            observer.observe({ type: 'longtask' });
+            await window.__learnQuintra!.bodyPreview.show(entries);
+            // The task that laid the bodies out, and the frame that draws them, end first.
+            await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+            const tasks = seen.concat(observer.takeRecords());
+            observer.disconnect();
+            return Math.max(0, ...tasks.map((task) => task.duration));
+          },
+          { vectors, config },
+        );
+      const allShown = async (vectors: readonly Vector[]) => {
+        for (const [i, v] of vectors.entries()) {
+          const region = page.getByRole('region', { name: `Body ${i + 1}`, exact: true });
+          for (const text of mustShow(v)) await region.getByText(text).first().waitFor();
+        }
+      };
+      // The other tricks that keep the parser nesting, then (as it happens) the
+      // screen and the renderer's pieces are loaded before anything is timed.
+      const tricks = DEEP.filter((v) => !deepest.includes(v));
+      await show(tricks);
+      await allShown(tricks);
+      const longestTaskMs = await show(deepest);
+      await allShown(deepest);
+      expect(longestTaskMs).toBeLessThan(200);
+      await page.evaluate(() => window.__learnQuintra!.bodyPreview.close());
+    },
+    60000,
   );
 
   it('leaves the home shell usable: the home tab shows and a tab button still switches tabs', async () => {

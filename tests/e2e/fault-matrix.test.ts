@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { decodeHTML } from 'entities';
 import type { FaultSettings } from '../../demo-service/faults';
+import { loadCourse } from '../../demo-service/course/load';
 import { openApp, startService, type DemoService, withSession } from './harness';
 
 const LOAD_FAILED = "Couldn't load this. Check your connection and try again.";
@@ -302,4 +303,110 @@ describe('a failing content service', () => {
       expect(errors).toEqual([]);
     });
   });
+});
+
+// ---- hostile content: the service answers, with bodies no site should send ----
+
+const DEEP_TEXT = 'deep inside the body';
+
+interface HostileBody {
+  name: string;
+  /** The body served in place of `html`. */
+  body: (html: string) => string;
+  /** Checks what else an opened body must show. */
+  check?: (area: Locator) => Promise<void>;
+}
+
+const HOSTILE_BODIES: HostileBody[] = [
+  {
+    name: 'nested 100,000 deep',
+    body: (html) => html + '<div>'.repeat(100000) + DEEP_TEXT + '</div>'.repeat(100000),
+  },
+  { name: 'with 100,000 unclosed <b>', body: (html) => html + '<b>'.repeat(100000) + DEEP_TEXT },
+  {
+    name: 'with a 4 MB code block',
+    body: (html) =>
+      `${html}<pre><code>${'echo "a line of PHP";\n'.repeat(190000)}</code></pre><p>${DEEP_TEXT}</p>`,
+    // Shown plain, with its header and copy button.
+    async check(area) {
+      const block = area
+        .locator('.lq-code')
+        .filter({ has: area.page().locator('.lq-code-area[data-plain]') });
+      await block.first().waitFor();
+      expect(await block.first().getByText('Code Example').count()).toBe(1);
+      expect(await block.first().getByRole('button', { name: 'Copy code' }).count()).toBe(1);
+    },
+  },
+];
+
+/** The demo course with the bodies of the lesson, FAQ entry, interview question and answer the rows open replaced. */
+function courseWith(hostile: HostileBody): ReturnType<typeof loadCourse> {
+  const { site, stack } = loadCourse();
+  const opened = new Set([expected.section.lesson, expected.section.faq, expected.section.interview]);
+  const question = stack.questions.find((q) => decodeHTML(q.title) === expected.search.text)!;
+  const answer = stack.answers.find((a) => a.question_id === question.question_id)!;
+  return {
+    site: {
+      ...site,
+      posts: site.posts.map((p) =>
+        opened.has(decodeHTML(p.title)) ? { ...p, content: hostile.body(p.content) } : p,
+      ),
+    },
+    stack: {
+      ...stack,
+      answers: stack.answers.map((a) => (a === answer ? { ...a, body: hostile.body(a.body) } : a)),
+    },
+  };
+}
+
+const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+
+/** Waits until `area` shows the text at the bottom of the hostile body, then runs the body's own check. */
+async function shown(area: Locator, hostile: HostileBody): Promise<void> {
+  await area.getByText(DEEP_TEXT, { exact: true }).first().waitFor();
+  await hostile.check?.(area);
+}
+
+describe('hostile bodies on every screen that renders one', () => {
+  it.each(HOSTILE_BODIES.map((hostile) => [hostile.name, hostile] as const))(
+    'a lesson, an FAQ answer, an interview answer and a Q&A answer %s are shown whole',
+    async (_name, hostile) => {
+      const hostileService = await startService(courseWith(hostile));
+      try {
+        await withSession(await openApp(hostileService.url), async (page) => {
+          const errors: string[] = [];
+          page.on('pageerror', (error) => errors.push(error.message));
+          await homeReady(page);
+          await openSection(page);
+
+          await panel(page, 'Curriculum')
+            .getByRole('button', { name: expected.section.lesson })
+            .first()
+            .click();
+          await shown(topPage(page), hostile);
+          await back(page);
+
+          for (const [tab, entry] of [
+            ['FAQs', expected.section.faq],
+            ['Interview Qs', expected.section.interview],
+          ]) {
+            await sectionScreen(page).getByRole('tab', { name: tab }).click();
+            await panel(page, tab).getByRole('button', { name: entry, exact: true }).first().click();
+            await shown(panel(page, tab), hostile);
+          }
+
+          // The Q&A tab from a fresh start.
+          await page.reload();
+          await homeReady(page);
+          await searchQuestions(page);
+          await questionRow(page).click();
+          await shown(answersScreen(page), hostile);
+          expect(errors).toEqual([]);
+        });
+      } finally {
+        await hostileService.close();
+      }
+    },
+    120000,
+  );
 });

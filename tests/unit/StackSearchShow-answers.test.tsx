@@ -97,7 +97,8 @@ describe('getAnswerFromStack', () => {
       [1, true],
       [2, false],
     ]);
-    expect(consoleLog).toHaveBeenCalledWith({ items: expect.any(Array) });
+    // The answers stay off the console.
+    expect(consoleLog).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -304,7 +305,8 @@ describe('the answers screen', () => {
       t.calls[0].answer([answer(1, true)]);
       await flush();
     });
-    expect(consoleLog).not.toHaveBeenCalledWith({ items: expect.any(Array) });
+    // Nothing is drawn, and no update reaches the unmounted screen (React would report it).
+    expect(screen.queryByRole('list', { name: 'Answers' })).toBeNull();
     expect(consoleError).not.toHaveBeenCalled();
   });
 });

@@ -51,7 +51,7 @@ const NOT_FOR_READING = { code: 'already converted' };
  * A client answering by path from `answers` (read at request time); other paths
  * wait until released. A converting one runs the loader's conversion like the
  * cached client (a conversion error fails the request) and answers with its
- * records; its body is not for reading, except for the console lines that show it.
+ * records; its body is not for reading.
  */
 function scriptedClient(answers: Record<string, Answer>, base = BASE, converting = false) {
   const requests: string[] = [];
@@ -199,11 +199,12 @@ describe('Curriculum', () => {
       'subSection:12': 'loaded',
       'subSection:13': 'loaded',
     });
+    // The fixed texts, without what was received.
     const lines = logLines();
-    expect(lines[0]).toBe('response code is ' + JSON.stringify(body));
+    expect(lines[0]).toBe('response code is ');
     expect(lines[1]).toBe('oola Naya');
-    expect(lines).toContain('posts are []');
-    expect(lines).toContain('posts are Empty');
+    expect(lines).toContain('posts are ');
+    expect(lines.join('\n')).not.toMatch(/Empty|\{|\[/);
     expect(lines).not.toContain('oola Purana');
   });
 
@@ -340,8 +341,9 @@ describe.each(LOOKUPS)('$loader', ({ kind, path, run, pick }) => {
     );
     expect([has, status]).toEqual([true, 'loaded']);
     expect(t.state.groupStatus[`${kind}:81`]).toBe('loaded');
-    expect(logLines().slice(0, 2)).toEqual(['response code is ' + JSON.stringify(body), 'oola']);
-    expect(logLines()).toContain('posts are First group');
+    expect(logLines().slice(0, 2)).toEqual(['response code is ', 'oola']);
+    expect(logLines()).toContain('posts are ');
+    expect(logLines().join('\n')).not.toContain('First group');
   });
 
   describe.each(CLIENTS)('with %s', (_client, converting) => {

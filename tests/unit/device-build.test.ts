@@ -102,7 +102,12 @@ describe('device build with example settings', () => {
       APP_ID,
       APP_ID,
     ]);
-    expect(android.mainActivity).toMatchObject({ className: `${APP_ID}.MainActivity`, javaPackage: APP_ID });
+    expect(android.mainActivity).toMatchObject({
+      className: `${APP_ID}.MainActivity`,
+      javaPackage: APP_ID,
+      // Moved to the new package with the rest of its source.
+      mediaNeedsGesture: true,
+    });
     expect(existsSync(join(project, 'android/app/src/main/java/com/learnquintra'))).toBe(false);
     expect(readIos(project).bundleIds).toEqual([APP_ID, APP_ID]);
   });
@@ -221,6 +226,17 @@ describe('release build', () => {
 });
 
 describe('committed native projects', () => {
+  it('make media in the web view wait for a tap on both platforms', () => {
+    expect(readAndroid(ROOT).mainActivity.mediaNeedsGesture).toBe(true);
+    expect(readIos(ROOT).webViewController).toEqual({
+      className: 'MainViewController',
+      module: 'App',
+      compiled: true,
+      subclassesBridge: true,
+      mediaNeedsTap: true,
+    });
+  });
+
   it(
     'are what the device build writes for the default settings, so a build leaves them unchanged',
     async () => {

@@ -234,6 +234,8 @@ interface LoaderCase {
   empty: unknown;
   /** The privacy page is never answered from the store. */
   usesStore: boolean;
+  /** Names the screen already had before the load (not served by it). */
+  screenNames?: readonly string[];
 }
 
 function treeRun(load: 'GetCategories' | 'getFirstBlock' | 'getSecondBlock') {
@@ -448,6 +450,7 @@ const LOADERS: LoaderCase[] = [
       groupStatus: { 'faq:71': 'loaded' },
     },
     usesStore: true,
+    screenNames: [faqGroup.title!],
   },
   {
     name: 'Q&A search',
@@ -547,6 +550,125 @@ const ROWS = LOADERS.flatMap((loader) =>
     ),
   ),
 );
+
+// ---- hostile content: the service answers, but with what a hostile site sends --
+
+/** Every name and title the site and the Q&A service hold, as served. */
+const NAMES = new Set([
+  ...site.categories.map((c) => c.name),
+  ...site.posts.map((p) => p.title),
+  ...site.pages.map((p) => p.title),
+  ...stack.questions.map((q) => q.title),
+]);
+
+/** `value` with each served name in it as `rename` serves it (keys and other texts as they are). */
+function renamed(value: unknown, rename: (name: string) => string, kept: readonly string[] = []): unknown {
+  if (typeof value === 'string') return NAMES.has(value) && !kept.includes(value) ? rename(value) : value;
+  if (Array.isArray(value)) return value.map((item) => renamed(item, rename, kept));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, renamed(v, rename, kept)]));
+  return value;
+}
+
+/** A stored body as read, without the service's request count (it changes on every answer). */
+function withoutQuota(body: string): unknown {
+  const value = JSON.parse(body) as Record<string, unknown>;
+  if (value && typeof value === 'object' && !Array.isArray(value)) delete value.quota_remaining;
+  return value;
+}
+
+interface HostileCase {
+  name: string;
+  rename: (name: string) => string;
+  body: (html: string) => string;
+}
+
+const same = (text: string) => text;
+/** Within the matrix's 64 KB body cap: a loader stores and hands on, it does not parse. */
+const HOSTILE: HostileCase[] = [
+  {
+    name: 'names with a direction override, an isolate and zero-width characters',
+    rename: (name) => `\u202E${name}\u2066\u200B\uFEFF`,
+    body: same,
+  },
+  {
+    name: 'bodies nested 2,000 deep',
+    rename: same,
+    body: (html) => '<div>'.repeat(2000) + html + '</div>'.repeat(2000),
+  },
+  {
+    name: 'a code block of 20 KB',
+    rename: same,
+    body: (html) => `${html}<pre><code>${'echo "x";\n'.repeat(2000)}</code></pre>`,
+  },
+  {
+    name: 'media that would play and fetch by themselves, and a role',
+    rename: same,
+    body: (html) =>
+      `<div role="alert">${html}<video src="/media/v.mp4" autoplay poster="/media/p.png"><track src="/media/t.vtt"></video></div>`,
+  },
+];
+
+function hostileData({ rename, body }: HostileCase): { site: SiteData; stack: StackData } {
+  return {
+    site: {
+      categories: site.categories.map((c) => ({ ...c, name: rename(c.name) })),
+      posts: site.posts.map((p) => ({ ...p, title: rename(p.title), content: body(p.content) })),
+      pages: site.pages.map((p) => ({ ...p, title: rename(p.title), content: body(p.content) })),
+    },
+    stack: {
+      questions: stack.questions.map((q) => ({ ...q, title: rename(q.title), body: body(q.body) })),
+      answers: stack.answers.map((a) => ({ ...a, body: body(a.body) })),
+    },
+  };
+}
+
+/** The address a stored entry was fetched from. */
+const addressOf = (entry: { key: unknown; subkey: unknown }) =>
+  `http://${String(entry.key).split(' ')[1]}${entry.subkey ? `?${String(entry.subkey)}` : ''}`;
+
+/** One row per loader and hostile content: [label, loader, content]. */
+const HOSTILE_ROWS = LOADERS.flatMap((loader) =>
+  HOSTILE.map((content) => [`${loader.name} | ${content.name}`, loader, content] as const),
+);
+
+describe('hostile content', () => {
+  const services = new Map<HostileCase, DemoService>();
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+  beforeAll(async () => {
+    // The rows' worlds talk to `service`; each content has a service of its own.
+    for (const content of HOSTILE)
+      services.set(content, await startDemoService({ port: 0, ...hostileData(content), distDir: null }));
+    process.on('unhandledRejection', onUnhandled);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterAll(async () => {
+    process.off('unhandledRejection', onUnhandled);
+    vi.restoreAllMocks();
+    await Promise.all([...services.values()].map((s) => s.close()));
+  });
+
+  // Names are changed only where they are shown: a loader keeps them, and every
+  // body, as received, and stores the answers exactly as they came.
+  it.each(HOSTILE_ROWS)('%s', async (_label, loader, content) => {
+    const plain = service;
+    service = services.get(content)!;
+    try {
+      const world = await newWorld();
+      expect(await loader.run(world)).toEqual(renamed(loader.online, content.rename, loader.screenNames));
+      for (const entry of await storedEntries(world.db)) {
+        const served = await fetch(addressOf(entry));
+        expect(withoutQuota(String(entry.body)), addressOf(entry)).toEqual(withoutQuota(await served.text()));
+      }
+    } finally {
+      service = plain;
+    }
+    expect(unhandled).toEqual([]);
+  });
+});
 
 describe('fault matrix', () => {
   const unhandled: unknown[] = [];

@@ -84,7 +84,8 @@ describe('a status-200 answer', () => {
       [3, 'Privacy Policy', '<h2>Ads</h2>'],
       [9, 'Older policy', '<p>Older policy</p>'],
     ]);
-    expect(consoleLog).toHaveBeenCalledWith(body);
+    // The page's content stays off the console.
+    expect(consoleLog).not.toHaveBeenCalled();
     expect(consoleError).not.toHaveBeenCalled();
   });
 

@@ -5,6 +5,10 @@
 // through it. Each test starts from fresh modules, the full decoder not loaded.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeHTML } from 'entities/decode';
+import { withoutHiddenControls } from '../../app/shared/hiddenControls';
+
+/** What the full routine shows: the library's decoding without the invisible controls. */
+const fullyShown = (text: string): string => withoutHiddenControls(decodeHTML(text));
 
 /** Characters HTML's numeric references give as they are (no NUL, C1 codes, surrogates). */
 const ORDINARY = (code: number): boolean =>
@@ -61,7 +65,7 @@ describe('before the full decoder has loaded', () => {
       for (const reference of [...short, `&#00${code};`]) {
         const text = `a${reference}b`;
         if (!names.needsNamedReferences(text)) {
-          if (names.displayName(text) !== decodeHTML(text)) mismatches.push(reference);
+          if (names.displayName(text) !== fullyShown(text)) mismatches.push(reference);
         } else if (ORDINARY(code) && short.includes(reference)) {
           ordinaryLeftOut.push(reference);
         }
@@ -76,7 +80,7 @@ describe('before the full decoder has loaded', () => {
   it.each(KNOWN_NAMES)('decodes &%s; as the full decoder does, and only with its semicolon', (name) => {
     const text = `x&${name};y`;
     expect(names.needsNamedReferences(text)).toBe(false);
-    expect(names.displayName(text)).toBe(decodeHTML(text));
+    expect(names.displayName(text)).toBe(fullyShown(text));
     expect(names.needsNamedReferences(`x&${name}y`)).toBe(true);
   });
 
@@ -118,6 +122,36 @@ describe('before the full decoder has loaded', () => {
   });
 });
 
+describe('invisible controls in names', () => {
+  const CONTROLS = [
+    ...[0x202a, 0x202b, 0x202c, 0x202d, 0x202e],
+    ...[0x2066, 0x2067, 0x2068, 0x2069],
+    ...[0x200b, 0x200c, 0x200d, 0x2060, 0xfeff],
+  ];
+  const spellings = (code: number): string[] => [
+    String.fromCodePoint(code),
+    `&#${code};`,
+    `&#x${code.toString(16)};`,
+  ];
+  const cases = CONTROLS.flatMap((code) =>
+    spellings(code).map((spelling) => [code.toString(16).toUpperCase().padStart(4, '0'), spelling] as const),
+  );
+
+  it.each(cases)('U+%s written as %j is not shown, by either routine', async (_code, spelling) => {
+    const text = `Safe${spelling}txt.exe &amp; more`;
+    expect(names.displayName(text)).toBe('Safetxt.exe & more');
+    const full = await import('../../app/shared/displayName');
+    expect(full.displayName(text)).toBe('Safetxt.exe & more');
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('keeps the marks and joiners that are not controls of this kind', () => {
+    // Left-to-right and right-to-left marks, the soft hyphen and the word joiner's neighbours stay.
+    const text = 'a\u200eb\u200fc\u00add\u2061e';
+    expect(names.displayName(text)).toBe(text);
+  });
+});
+
 describe('once the full decoder has loaded', () => {
   it.each([
     'Tips &rarr; tricks',
@@ -130,7 +164,7 @@ describe('once the full decoder has loaded', () => {
     const loading = names.whenShowable([text]);
     expect(loading).toBeInstanceOf(Promise);
     await loading;
-    expect(names.displayName(text)).toBe(decodeHTML(text));
+    expect(names.displayName(text)).toBe(fullyShown(text));
     expect(names.whenShowable([text])).toBeUndefined();
     expect(consoleError).not.toHaveBeenCalled();
   });

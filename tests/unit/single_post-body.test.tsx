@@ -13,6 +13,7 @@ import {
   PRIVACY_PAGE,
   type BodyConfig,
 } from '../../app/single_post/body';
+import { HIGHLIGHT_MAX_CHARS } from '../../app/single_post/body/highlighter';
 
 let clipboard: string[];
 let toasts: ToastOptions[];
@@ -118,6 +119,25 @@ describe('code blocks', () => {
     expect(area.querySelector('.hljs-string')?.textContent).toBe('"hi"');
     expect(area.querySelector('.hljs-comment')?.textContent).toBe('// done');
     expect(area.textContent).toBe('<?php\nfunction hi() { return "hi"; } // done');
+  });
+
+  it('shows code too long to highlight plain, with its header and copy button', async () => {
+    const line = 'echo "line"; // one\n';
+    const long = line.repeat(Math.ceil((HIGHLIGHT_MAX_CHARS + 1) / line.length));
+    await show(`<pre><code>${long}</code></pre><pre><code>echo 1;</code></pre>`);
+    const [plain, short] = codeBlocks();
+    // The short block after it is highlighted: by then the long one has been passed over.
+    await waitFor(() => expect(short.querySelector('.lq-code-area[data-highlighted]')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    const area = plain.querySelector('.lq-code-area')!;
+    expect(area.getAttribute('data-plain')).toBe('true');
+    expect(area.hasAttribute('data-highlighted')).toBe(false);
+    expect(area.querySelector('span')).toBeNull();
+    expect(area.textContent).toBe(long);
+    expect(within(plain).getByText('Code Example', { exact: false })).toBeTruthy();
+    await copy(plain);
+    expect(clipboard).toEqual([long]);
   });
 
   it('on the answers screen replaces code but leaves images to the renderer', async () => {

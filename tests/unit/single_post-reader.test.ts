@@ -518,6 +518,7 @@ describe('problem report', () => {
     ['a question mark', 'What does ?? do?'],
     ['a character reference', 'Routing &amp; Middleware &#8211; part 2'],
     ['plus signs and spaces', 'a + b = c'],
+    ['a direction override and a zero-width space', 'Safe\u202Etxt.exe\u200B'],
   ])('carries a title with %s whole', (_, title) => {
     const address = problemReportAddress(title);
     expect(address.startsWith(prefix)).toBe(true);

@@ -36,6 +36,21 @@ describe('cleanFragment', () => {
       '<p>k</p>',
     ],
     ['drops svg and math', '<svg><circle r="1"></circle></svg><math><mi>x</mi></math><p>k</p>', '<p>k</p>'],
+    [
+      'keeps media but not what would play or fetch by itself',
+      '<video src="v.mp4" autoplay poster="p.png" controls><track src="s.vtt" default></video><audio src="a.mp3" autoplay></audio>',
+      '<video src="v.mp4" controls=""></video><audio src="a.mp3"></audio>',
+    ],
+    [
+      'drops roles and ARIA attributes',
+      '<div role="alert" aria-live="assertive"><p aria-label="Close" aria-hidden="true" role="button">t</p></div>',
+      '<div><p>t</p></div>',
+    ],
+    [
+      'flattens markup nested past the bound, keeping its text',
+      '<i>'.repeat(300) + 'deep',
+      '<i>'.repeat(128) + 'deep' + '</i>'.repeat(128),
+    ],
   ])('%s', (_name, html, expected) => {
     expect(clean(html)).toBe(expected);
   });

@@ -96,7 +96,8 @@ describe('searchFromStack', () => {
     await done;
     expect(t.state().isSearching).toBe(false);
     expect(t.state().posts.map((p) => p.questionId)).toEqual([1, 2, 3]);
-    expect(consoleLog).toHaveBeenCalledWith({ items: expect.any(Array) });
+    // The questions stay off the console.
+    expect(consoleLog).not.toHaveBeenCalled();
   });
 
   it('shows only the second search when it was started before the first answered', async () => {
@@ -204,12 +205,12 @@ describe('the search tab', () => {
     expect(t.calls).toHaveLength(0);
   });
 
-  it('on "Search" writes the text to the console, takes the focus away and shows "Searching"', async () => {
+  it('on "Search" keeps the text off the console, takes the focus away and shows "Searching"', async () => {
     const t = renderTab();
     t.type('Forms & Validation');
     t.field.focus();
     t.search();
-    expect(consoleLog).toHaveBeenCalledWith('Forms & Validation');
+    expect(consoleLog.mock.calls.flat().map(String).join('\n')).not.toContain('Forms');
     expect(document.activeElement).not.toBe(t.field);
     expect(t.calls.map((c) => c.path)).toEqual([searchPath('php', 'Forms & Validation')]);
     expect(screen.getByRole('status').textContent).toBe('Searching');
@@ -293,7 +294,7 @@ describe('the search tab', () => {
     t.search();
     await t.answer(0, [question(79301690, 'Why doesn&#39;t env() work?')]);
     fireEvent.click(screen.getByRole('button', { name: "Why doesn't env() work? 1 Reply" }));
-    expect(consoleLog).toHaveBeenCalledWith('<p>Body of 79301690</p>');
+    expect(consoleLog.mock.calls.flat().map(String).join('\n')).not.toContain('Body of');
     expect(pushScreen).toHaveBeenCalledWith(
       StackSearchShowPage,
       { title: 'Why doesn&#39;t env() work?', body: '<p>Body of 79301690</p>', questionID: 79301690 },

@@ -15,9 +15,9 @@ import {
 import { cssColor } from '../../theme/color';
 import { lightTheme } from '../../theme/themes';
 import { BodyBuilder, buildBody, copyOf, type BuiltBody } from './build';
-import { CODE_AREA_CLASS, codeOfCopyButton, showHighlighted } from './codeBlock';
+import { CODE_AREA_CLASS, codeOfCopyButton, showHighlighted, showPlain } from './codeBlock';
 import { copyCode } from './copyCode';
-import { highlightedAlready, requestHighlight } from './highlighter';
+import { highlightable, highlightedAlready, requestHighlight } from './highlighter';
 import { nextTask } from './nextTask';
 import type { BodyConfig, HookContext } from './types';
 import './body.css';
@@ -130,7 +130,8 @@ function buildInSlices(request: Request, done: (copy: Node[] | undefined) => voi
 }
 
 /**
- * Colours the code blocks inside `content`: results already known at once (for
+ * Colours the code blocks inside `content` (code too long to highlight stays
+ * plain): results already known at once (for
  * up to SYNC_HIGHLIGHT_MS, so a body shown again is not drawn plain first), the
  * rest through the highlighter's slices. Returns a cancel function.
  */
@@ -139,6 +140,10 @@ function highlightBlocks(content: Element): () => void {
   const cancels: Array<() => void> = [];
   for (const area of Array.from(content.querySelectorAll(`.${CODE_AREA_CLASS}`))) {
     const text = area.textContent ?? '';
+    if (!highlightable(text)) {
+      showPlain(area);
+      continue;
+    }
     const known = performance.now() - start < SYNC_HIGHLIGHT_MS ? highlightedAlready(text) : undefined;
     if (known !== undefined) showHighlighted(area, known);
     else cancels.push(requestHighlight(text, (html) => showHighlighted(area, html)));

@@ -94,3 +94,8 @@ export function showHighlighted(area: Element, html: string): void {
   text.innerHTML = html;
   area.setAttribute('data-highlighted', 'true');
 }
+
+/** Marks a block whose code is too long to be highlighted: it stays plain, and is done. */
+export function showPlain(area: Element): void {
+  area.setAttribute('data-plain', 'true');
+}

@@ -9,6 +9,17 @@ import { nextTask } from './nextTask';
 
 /** Longest stretch of highlighting in one task, ms. */
 const SLICE_MS = 8;
+/**
+ * Longest code that is highlighted. One highlighter call cannot be cut into
+ * slices, and it takes about 0.6 ms per KB (10 ms for 16 KB, 134 ms for 200 KB,
+ * 2.5 s for 4 MB); on a phone's slower processor, four times that, 16 KB is the
+ * most that stays under the 50 ms of a long task. Longer code (some 400 lines
+ * and more) is shown plain, with its header and copy button as ever.
+ */
+export const HIGHLIGHT_MAX_CHARS = 16 * 1024;
+
+/** Whether `code` is short enough to be highlighted. */
+export const highlightable = (code: string): boolean => code.length <= HIGHLIGHT_MAX_CHARS;
 const KEPT_RESULTS = 300;
 
 let loading: Promise<HLJSApi> | undefined;

@@ -2,10 +2,14 @@
 // left is plain document markup: no scripts or event handlers, no addresses with
 // a scheme that runs or embeds code (javascript:, vbscript:, data: on links),
 // no forms, frames, embedded objects or global styles (<style>, <link>, <base>,
-// <meta>), no SVG or MathML. The clean nodes are handed over as a fragment and
+// <meta>), no SVG or MathML, no media that plays or loads by itself, and no
+// roles or ARIA states (a body must not speak as the app's own alerts, dialogs
+// or tabs). Markup nested deeper than the parser handles cheaply is flattened
+// first (./nesting.ts). The clean nodes are handed over as a fragment and
 // are never serialised and parsed again, so markup that would change meaning on
 // a second parse (mutation XSS) has no second parse to exploit.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { flattenDeepNesting } from './nesting';
 
 const FORBIDDEN_TAGS = [
   'style',
@@ -26,6 +30,8 @@ const FORBIDDEN_TAGS = [
   'noscript',
   'template',
   'dialog',
+  // Subtitles are fetched from their own address as soon as the media element is there.
+  'track',
 ];
 
 /**
@@ -45,6 +51,11 @@ const FORBIDDEN_ATTRIBUTES = [
   'contenteditable',
   'popover',
   'formaction',
+  // Media wait for the reader: nothing plays, and no picture is fetched, until it is tapped.
+  'autoplay',
+  'poster',
+  // A lesson must not announce itself as an alert or pose as the app's own controls.
+  'role',
 ];
 
 /**
@@ -70,7 +81,7 @@ const CONFIG: Config = {
   FORBID_TAGS: FORBIDDEN_TAGS,
   FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
   ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: true,
+  ALLOW_ARIA_ATTR: false,
 };
 
 /** The kept part of a remote style attribute, as declarations ('' when nothing is kept). */
@@ -125,7 +136,7 @@ export class CleaningParse {
     // The leading element keeps what follows in the body, as a fragment would be
     // parsed (otherwise leading <style> or <title> would land in the head).
     this.inert = new (doc.defaultView as Window & typeof globalThis).DOMParser().parseFromString(
-      '<remove></remove>' + html,
+      '<remove></remove>' + flattenDeepNesting(html),
       'text/html',
     );
     this.source = this.inert.body;

@@ -1,0 +1,11 @@
+// Characters that are invisible in a name yet change how it reads: the
+// direction overrides, embeddings and isolates of bidirectional text (an
+// override turns "gpj.exe" around into "exe.jpg") and zero-width characters
+// (which make two names that look the same differ, or split a word unseen).
+// They are taken out where a name is shown, after its character references are
+// decoded (so `&#x202E;` goes too); what is stored, compared and sent keeps them.
+const HIDDEN_CONTROLS = /[\u200B-\u200D\u2060\uFEFF\u202A-\u202E\u2066-\u2069]/g;
+
+export function withoutHiddenControls(text: string): string {
+  return text.replace(HIDDEN_CONTROLS, '');
+}
