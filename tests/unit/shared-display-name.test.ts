@@ -150,6 +150,16 @@ describe('invisible controls in names', () => {
     const text = 'a\u200eb\u200fc\u00add\u2061e';
     expect(names.displayName(text)).toBe(text);
   });
+
+  it.each([
+    ['a family', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'],
+    ['a coder with a skin tone', '\u{1F9D1}\u{1F3FD}\u200D\u{1F4BB}'],
+    ['a rainbow flag', '\u{1F3F3}\uFE0F\u200D\u{1F308}'],
+  ])('keeps the joiners inside an emoji sequence (%s)', async (_what, emoji) => {
+    expect(names.displayName(`PHP ${emoji} tips`)).toBe(`PHP ${emoji} tips`);
+    const full = await import('../../app/shared/displayName');
+    expect(full.displayName(`PHP ${emoji}\u200D tips`)).toBe(`PHP ${emoji} tips`);
+  });
 });
 
 describe('once the full decoder has loaded', () => {
