@@ -7,7 +7,7 @@
 // The zero-width joiner stays between two pictographs, where it builds one emoji
 // out of several (a family, a profession); anywhere else it goes.
 const HIDDEN_CONTROLS =
-  /[\u200B\u200C\u2060\uFEFF\u202A-\u202E\u2066-\u2069]|(?<!\p{Extended_Pictographic}[\uFE0F\u{1F3FB}-\u{1F3FF}]?)\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
+  /[\u200B\u200C\u2060\uFEFF\u202A-\u202E\u2066-\u2069]|(?<!\p{Extended_Pictographic}(?:\uFE0F|\u{1F3FB}|\u{1F3FC}|\u{1F3FD}|\u{1F3FE}|\u{1F3FF})?)\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
 
 export function withoutHiddenControls(text: string): string {
   return text.replace(HIDDEN_CONTROLS, '');

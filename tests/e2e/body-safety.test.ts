@@ -549,7 +549,10 @@ describe('hostile markup in HTML bodies', () => {
       await allShown(tricks);
       const longestTaskMs = await show(deepest);
       await allShown(deepest);
-      expect(longestTaskMs).toBeLessThan(200);
+      // Unbounded, these bodies held the page for 17–30 s in one task. The bound
+      // here only tells a freeze from a busy machine; the figure itself (target
+      // under 200 ms) is the body-render benchmark's.
+      expect(longestTaskMs).toBeLessThan(2000);
       await page.evaluate(() => window.__learnQuintra!.bodyPreview.close());
     },
     60000,
