@@ -2,13 +2,10 @@
 // its character references decoded (HTML5 named references and numeric ones; an
 // `&` that starts no known reference stays as it is). The result is text, never
 // markup. What is stored, compared and sent keeps the text as received.
-// The home tab reaches it through ./displayNameAtStartup.ts, which this module
-// takes over as soon as it has loaded.
+// The home tab reaches it through app/boot/displayNameAtStartup.ts, which hands
+// over to it once it has been loaded there (`loadNamedReferences`).
 import { decodeHTML } from 'entities/decode';
-import { installFullDecoder } from '../boot/displayNameAtStartup';
 
 export function displayName(text: string | undefined): string {
   return text === undefined ? '' : decodeHTML(text);
 }
-
-installFullDecoder(displayName);

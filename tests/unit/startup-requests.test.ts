@@ -5,11 +5,11 @@
 // and each is answered to the app once. It also names, as module preloads, the
 // chunks the first screen's modules import the moment they start.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startupRequests } from '../../build/startup/earlyRequests';
+import { earlyRequestsScript, startupRequests } from '../../build/startup/earlyRequests';
 import { modulePreloadTags, startupDynamicImports } from '../../build/startup/modulePreload';
 import { COURSE_IDS } from '../../app/courseIds';
 import { createCategoryTreeLoaders, emptyCategoryLists } from '../../app/main/home/categoryTree';
-import { earlyPlan, earlyRequestsScript, startEarlyRequests } from '../../app/boot/earlyRequests';
+import { earlyPlan, startEarlyRequests } from '../../app/boot/earlyRequests';
 import {
   answeringEarly,
   asResponse,
@@ -138,17 +138,26 @@ describe('start-up requests sent by index.html', () => {
     expect(await (await app(first, { method: 'GET' })).json()).toEqual({ from: first });
   });
 
-  it('go into index.html as one inline script, ahead of everything else', () => {
+  it('go into index.html as one inline script, ahead of everything else, that sends them', async () => {
     const plugin = startupRequests(BASE);
     const transform = plugin.transformIndexHtml as {
-      handler: () => { tag: string; children: string; injectTo: string }[];
+      handler: () => Promise<{ tag: string; children: string; injectTo: string }[]>;
     };
-    const tags = transform.handler();
+    const tags = await transform.handler();
     expect(tags).toHaveLength(1);
     expect(tags[0]).toMatchObject({ tag: 'script', injectTo: 'head-prepend' });
-    expect(tags[0].children).toBe(earlyRequestsScript(earlyPlan(BASE, COURSE_IDS)));
+    expect(tags[0].children).toBe(await earlyRequestsScript(earlyPlan(BASE, COURSE_IDS)));
     // The script stands alone: it runs before any module has loaded.
     expect(tags[0].children).not.toMatch(/\b(import|require|__name)\b/);
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', (address: string) => {
+      sent.push(address);
+      return Promise.reject(new TypeError('offline'));
+    });
+    new Function(tags[0].children)();
+    expect(sent).toEqual(earlyPlan(BASE, COURSE_IDS).requests.map((request) => request.address));
+    const kept = (window as unknown as Global)[EARLY_ANSWERS_GLOBAL] as EarlyAnswers;
+    await Promise.allSettled(Object.values(kept));
   });
 });
 
