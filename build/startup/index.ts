@@ -11,7 +11,6 @@ import { eagerStartupCompile } from './compileHint.ts';
 import { startupRequests } from './earlyRequests.ts';
 import { firstFrameBar } from './firstFrame.ts';
 import { firstRows } from './firstRows.ts';
-import { startupModulePreloads } from './modulePreload.ts';
 import { themeBoot } from './themeBoot.ts';
 import { themeSheet } from './themeSheet.ts';
 import { titleFace } from './titleFace.ts';
@@ -23,7 +22,6 @@ export function startupPlugins(settings: Pick<BuildSettings, 'baseUrl'>): Plugin
     themeSheet(),
     firstRows(settings.baseUrl),
     startupRequests(settings.baseUrl),
-    startupModulePreloads('./'),
     titleFace(APP_NAME),
     // Last: it marks the start-up script once every other step has written it.
     eagerStartupCompile(),
