@@ -1,11 +1,24 @@
-// The parts of index.html's first frame that the build writes in
-// (build/startup/firstFrame.ts): the home shell's own bar component, drawn once
-// as static markup, so that the copy and the shell's bar are one markup. Run by
+// What index.html's first frame shows, as the build writes it in
+// (build/startup/firstFrame.ts): the home shell's own bar, and the home tab's
+// own header over its ring, drawn once as static markup from the components the
+// app draws them with, so that the copy and the app cannot drift apart. Run by
 // the build only; the app never loads it.
 import { renderToStaticMarkup } from 'react-dom/server';
+import { HomeHeader } from '../main/home/HomeHeader';
 import { ShellBarCopy } from '../main/shell/ShellBar';
+import { ProgressRing } from '../shared/ProgressRing';
 
-/** The title bar and tab strip as index.html's copy shows them. */
-export function firstFrameBar(): string {
-  return renderToStaticMarkup(<ShellBarCopy />);
+/** The copy of the home shell: title bar and tab strip, and the home tab's header over the ring its rows replace. */
+export function firstFrameMarkup(): string {
+  return renderToStaticMarkup(
+    <>
+      <ShellBarCopy />
+      <div className="lq-first-tab">
+        <div className="lq-first-home">
+          <HomeHeader />
+          <ProgressRing />
+        </div>
+      </div>
+    </>,
+  );
 }

@@ -3,13 +3,13 @@
 // written before it, so a later step's tag comes first in the page: the early
 // requests' script must run before the first rows' script, which reads their
 // answers, and the title face's preload goes above both. The theme script and
-// the first frame's bar are written where index.html marks their places.
+// the first frame's markup are written where index.html marks their places.
 import type { Plugin } from 'vite';
 import { APP_NAME } from '../../app/appName.ts';
 import type { BuildSettings } from '../settings.ts';
 import { eagerStartupCompile } from './compileHint.ts';
 import { startupRequests } from './earlyRequests.ts';
-import { firstFrameBar } from './firstFrame.ts';
+import { firstFrame } from './firstFrame.ts';
 import { firstRows } from './firstRows.ts';
 import { themeBoot } from './themeBoot.ts';
 import { themeSheet } from './themeSheet.ts';
@@ -18,7 +18,7 @@ import { titleFace } from './titleFace.ts';
 export function startupPlugins(settings: Pick<BuildSettings, 'baseUrl'>): Plugin[] {
   return [
     themeBoot(),
-    firstFrameBar(),
+    firstFrame(),
     themeSheet(),
     firstRows(settings.baseUrl),
     startupRequests(settings.baseUrl),
