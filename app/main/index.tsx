@@ -65,6 +65,8 @@ export function main(): void {
   firstRowGate.opened().then(startDeferredJobs, logError);
 }
 
+// First: an offline start's first screen waits for this worker, whose engine
+// loads on its own thread while the main thread starts the app.
 startDatabaseEarly();
 // After index.html's copy has painted the first rows it is drawing.
 afterFirstRows(main);
