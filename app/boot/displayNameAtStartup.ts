@@ -6,7 +6,8 @@
 // exactly what the full decoder gives (tests/unit/shared-display-name.test.ts
 // compares every code point and name); any other text waits for the full
 // decoder, which the home tab's loaders load before they show such a name
-// (`whenShowable`), and which installs itself here once any screen has loaded it.
+// (`whenShowable`), and which the app's entry loads once the first row is on
+// screen (`loadNamedReferences`): from then on every text goes through it.
 
 import { withoutHiddenControls } from '../shared/hiddenControls';
 
@@ -77,18 +78,16 @@ export function decodePlain(text: string): string {
   });
 }
 
+/** The full decoder, once it has loaded; the one hand-over is `loadNamedReferences`. */
 let full: ((text: string | undefined) => string) | undefined;
 let loading: Promise<void> | undefined;
 
-/** Called by ./displayName.ts as it loads: from then on every text goes through it. */
-export function installFullDecoder(decode: (text: string | undefined) => string): void {
-  full = decode;
-}
-
-/** Loads the full decoder (once; a failed load is tried again next time). */
+/** Loads the full decoder and hands every text over to it (once; a failed load is tried again next time). */
 export function loadNamedReferences(): Promise<void> {
   loading ??= import('../shared/displayName').then(
-    (module) => installFullDecoder(module.displayName),
+    (module) => {
+      full = module.displayName;
+    },
     (error: unknown) => {
       loading = undefined;
       throw error;

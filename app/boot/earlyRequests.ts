@@ -7,8 +7,8 @@
 // has a moment for it, which on a start from local files is often only after
 // the app's script has been evaluated, and then its requests leave some 300 ms
 // later than the page's own. The page's leave at the same point of every start.
-// The build writes `startEarlyRequests` into index.html as it stands, so it
-// uses nothing from outside itself.
+// The build bundles `startEarlyRequests` into index.html, with its plan
+// (build/startup/earlyRequests.ts).
 import { CONTENT_REQUEST_INIT, MAX_BODY_BYTES } from '../net/receive.ts';
 import { EARLY_ANSWERS_GLOBAL, type EarlyAnswer } from './earlyAnswers.ts';
 import { blockPath, childrenPath, startupPaths } from '../main/home/treeRequests.ts';
@@ -67,7 +67,6 @@ export function earlyPlan(
  * block, so it always finds them. A body over the plan's size counts as
  * failed (the app asks again, and meets its own limit). Nothing here throws or
  * reports: an early request that failed leaves the app to ask the network.
- * Self-contained, as the build writes it into index.html as it stands.
  */
 export function startEarlyRequests(plan: EarlyPlan): void {
   const answers: Record<string, Promise<EarlyAnswer>> = {};
@@ -120,10 +119,4 @@ export function startEarlyRequests(plan: EarlyPlan): void {
     answers[url].catch(() => undefined);
   };
   plan.requests.forEach((request) => ask(request.address, request.children));
-}
-
-/** The inline script index.html carries: `startEarlyRequests` run with its plan. */
-export function earlyRequestsScript(plan: EarlyPlan): string {
-  const planJson = JSON.stringify(plan).replace(/</g, '\\u003c');
-  return `(${startEarlyRequests.toString()})(${planJson});`;
 }

@@ -10,7 +10,7 @@
 
 export const FIRST_FRAME_ID = 'lq-first-frame';
 
-/** The home shell's bar, as MyApp marks it. */
+/** The home shell's own bar, as ShellBar marks it (not its copy in the first frame). */
 export const SHELL_BAR_SELECTOR = '.lq-shell-header';
 
 /**

@@ -1,9 +1,13 @@
-// The program's entry: once index.html's copy of the home tab has painted the
-// rows it is drawing, starts the first home shell's loads, readies Ionic, draws
-// the root frame with that shell, and starts the background jobs once the home
-// tab has painted its first section row (none of them is needed for it).
-// First of all: the database worker starts loading before the UI modules run.
-import '../boot/databaseEarlyStart';
+// The program's entry, and the one place where start-up is put in order. Before
+// it runs, index.html has shown the stored theme, sent the home tab's requests
+// and drawn its copy of the home shell (app/boot/README.md). Then, in order:
+// 1. the web build's database worker starts loading, before anything waits on it;
+// 2. once index.html's copy has painted the rows it is drawing, `main` starts
+//    the first home shell's loads, readies Ionic and draws the root frame with
+//    that shell; the copy goes once the shell has drawn the same;
+// 3. once the home tab has painted its first section row, the background jobs
+//    start (none of them is needed for it), and names are handed over to the
+//    full decoder.
 import '../theme/ionic';
 // The card rules the screens share, after Ionic's sheets and before any screen's own (see the sheet).
 import '../shared/cards.css';
@@ -22,6 +26,7 @@ import { startBackgroundJobs } from './shell/backgroundJobs';
 import { RootFrame } from './shell/RootFrame';
 import { startFirstShell } from './shell/useShell';
 import { afterFirstRows, retireFirstFrame } from '../boot/firstFrame';
+import { startDatabaseEarly } from '../boot/databaseEarlyStart';
 
 function startDeferredJobs(): void {
   startBackgroundJobs({
@@ -29,7 +34,8 @@ function startDeferredJobs(): void {
   });
   // The web build's offline copy of the app; nothing on Android and iOS.
   platform.offlineShell.install().catch(logError);
-  // Every other screen shows names through the full table: have it before the first is opened.
+  // The hand-over of names: every other screen shows them through the full
+  // table, and from now on the home tab does too; have it before the first is opened.
   loadNamedReferences().catch(logError);
   if (import.meta.env.MODE !== 'production') {
     import('../dev/devHooks').catch(logError);
@@ -61,5 +67,8 @@ export function main(): void {
   firstRowGate.opened().then(startDeferredJobs, logError);
 }
 
+// First: an offline start's first screen waits for this worker, whose engine
+// loads on its own thread while the main thread starts the app.
+startDatabaseEarly();
 // After index.html's copy has painted the first rows it is drawing.
 afterFirstRows(main);

@@ -3,14 +3,11 @@
 // `&` that starts no known reference stays as it is), then without the invisible
 // controls of ./hiddenControls.ts. The result is text, never markup. What is
 // stored, compared and sent keeps the text as received.
-// The home tab reaches it through ./displayNameAtStartup.ts, which this module
-// takes over as soon as it has loaded.
+// The home tab reaches it through app/boot/displayNameAtStartup.ts, which hands
+// over to it once it has been loaded there (`loadNamedReferences`).
 import { decodeHTML } from 'entities/decode';
-import { installFullDecoder } from '../boot/displayNameAtStartup';
 import { withoutHiddenControls } from './hiddenControls';
 
 export function displayName(text: string | undefined): string {
   return text === undefined ? '' : withoutHiddenControls(decodeHTML(text));
 }
-
-installFullDecoder(displayName);

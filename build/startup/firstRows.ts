@@ -1,29 +1,18 @@
 // Build step: the script that draws the first block's rows into index.html's
 // copy of the home tab as soon as index.html's early request for the block is
 // answered (app/boot/firstRows.ts, bundled on its own).
-import { fileURLToPath } from 'node:url';
-import { build } from 'rolldown';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { COURSE_IDS } from '../../app/courseIds.ts';
 import type { FirstRowsPlan } from '../../app/boot/firstRows.ts';
 import { blockPath } from '../../app/main/home/treeRequests.ts';
+import { pageScript } from './pageScript.ts';
 
-const FIRST_ROWS_MODULE = fileURLToPath(new URL('../../app/boot/firstRows.ts', import.meta.url));
+const FIRST_ROWS_MODULE = join(import.meta.dirname, '..', '..', 'app', 'boot', 'firstRows.ts');
 
 /** `startFirstRows(plan)` as one self-contained script, the module and what it imports bundled in. */
-export async function firstRowsScript(plan: FirstRowsPlan): Promise<string> {
-  const { output } = await build({
-    input: FIRST_ROWS_MODULE,
-    write: false,
-    logLevel: 'silent',
-    output: { format: 'iife', name: 'firstRows', minify: true },
-  });
-  const code = output[0].code;
-  // It goes into index.html as it is: a closing tag in it would end the script there.
-  if (/<\/script/i.test(code)) throw new Error('the first rows script holds a closing script tag');
-  const planJson = JSON.stringify(plan).replace(/</g, '\\u003c');
-  // Wrapped, so the bundle's one global stays inside.
-  return `(function(){${code};firstRows.startFirstRows(${planJson});})();`;
+export function firstRowsScript(plan: FirstRowsPlan): Promise<string> {
+  return pageScript(FIRST_ROWS_MODULE, 'startFirstRows', plan);
 }
 
 /** `baseUrl` '' means the origin the app is served from, as for the early requests. */

@@ -24,8 +24,44 @@ function indexHtmlLoads(html: string, documentUrl: string): Set<string> {
   return found;
 }
 
+const IONIC_COMPONENTS = join(
+  import.meta.dirname,
+  '..',
+  '..',
+  'node_modules',
+  '@ionic',
+  'core',
+  'components',
+);
+
+/**
+ * The files of Ionic's own that its navigation element imports the moment it
+ * has loaded (its swipe-back gesture), with what they import in turn, as the
+ * build names their chunks (`<file>-<hash>.js`).
+ */
+function ionicNavImports(): RegExp {
+  const names = new Set<string>();
+  const follow = (source: string, pattern: RegExp): void => {
+    for (const [, name] of source.matchAll(pattern)) {
+      if (names.has(name)) continue;
+      names.add(name);
+      follow(readFileSync(join(IONIC_COMPONENTS, `${name}.js`), 'utf8'), /from\s*["']\.\/([\w-]+)\.js["']/g);
+    }
+  };
+  follow(
+    readFileSync(join(IONIC_COMPONENTS, 'ion-nav.js'), 'utf8'),
+    /import\(\s*["']\.\/([\w-]+)\.js["']\s*\)/g,
+  );
+  if (names.size === 0) throw new Error("Ionic's navigation element imports nothing at start any more");
+  return new RegExp(`^/static/(?:${[...names].join('|')})-[\\w-]+\\.js$`);
+}
+
 /** What start-up fetches on purpose beside index.html's own list, each with its reason. */
 const STARTED_ON_PURPOSE: ReadonlyArray<{ path: RegExp; why: string }> = [
+  {
+    path: ionicNavImports(),
+    why: "Ionic's navigation element fetches its swipe-back gesture as soon as it has loaded; nothing waits for it",
+  },
   {
     path: /^\/static\/sql\.worker-[\w-]+\.js$/,
     why: 'the SQLite worker starts with the app: an offline start reads its first screen from the response cache',

@@ -2,9 +2,8 @@
 // The first frame before the script: the theme script in index.html, when the
 // copy of the title bar gives way to the shell's own, and a shell that starts
 // in the theme already on screen.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { themeBootScript } from '../../build/startup/themeBoot';
 import {
   afterFirstRows,
   FIRST_FRAME_ID,
@@ -18,12 +17,12 @@ import { ShellController } from '../../app/main/shell/shellController';
 import { createPreferenceStore } from '../../app/platform/preferences';
 import { memoryStringStore } from '../../app/platform/preferences/memory';
 
-const INDEX_HTML = readFileSync(join(import.meta.dirname, '..', '..', 'index.html'), 'utf8');
-
 describe('the theme script in index.html', () => {
-  const source = new DOMParser()
-    .parseFromString(INDEX_HTML, 'text/html')
-    .getElementById('lq-theme-boot')?.textContent;
+  // As the build writes it: bundled from its module, with what it imports.
+  let source: string;
+  beforeAll(async () => {
+    source = await themeBootScript();
+  });
 
   function runWith(localStorage: () => Pick<Storage, 'getItem'>): Document {
     const doc = document.implementation.createHTMLDocument();
@@ -32,7 +31,7 @@ describe('the theme script in index.html', () => {
         return localStorage();
       },
     };
-    new Function('window', 'document', source!)(win, doc);
+    new Function('window', 'document', source)(win, doc);
     return doc;
   }
 

@@ -187,8 +187,10 @@ describe('once the full decoder has loaded', () => {
     expect(names.displayName(text)).toBe('Tips \u2192 & \u20ac \u2026');
   });
 
-  it('is taken over by the full decoder as soon as any screen has loaded it', async () => {
+  it('hands over to the full decoder only through loadNamedReferences, even once a screen has loaded it', async () => {
     await import('../../app/shared/displayName');
+    expect(names.whenShowable(['Tips &rarr; tricks'])).toBeInstanceOf(Promise);
+    await names.loadNamedReferences();
     expect(names.whenShowable(['Tips &rarr; tricks'])).toBeUndefined();
     expect(names.displayName('Tips &rarr; tricks')).toBe('Tips \u2192 tricks');
     expect(consoleError).not.toHaveBeenCalled();

@@ -2,14 +2,12 @@
 // index.html sends the home shell's start-up requests before the app's script
 // has loaded, and follows each block up; those must be exactly the requests the
 // category tree loaders make, or the early answers would be wasted downloads,
-// and each is answered to the app once. It also names, as module preloads, the
-// chunks the first screen's modules import the moment they start.
+// and each is answered to the app once.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startupRequests } from '../../build/startup/earlyRequests';
-import { modulePreloadTags, startupDynamicImports } from '../../build/startup/modulePreload';
+import { earlyRequestsScript, startupRequests } from '../../build/startup/earlyRequests';
 import { COURSE_IDS } from '../../app/courseIds';
 import { createCategoryTreeLoaders, emptyCategoryLists } from '../../app/main/home/categoryTree';
-import { earlyPlan, earlyRequestsScript, startEarlyRequests } from '../../app/boot/earlyRequests';
+import { earlyPlan, startEarlyRequests } from '../../app/boot/earlyRequests';
 import {
   answeringEarly,
   asResponse,
@@ -138,17 +136,26 @@ describe('start-up requests sent by index.html', () => {
     expect(await (await app(first, { method: 'GET' })).json()).toEqual({ from: first });
   });
 
-  it('go into index.html as one inline script, ahead of everything else', () => {
+  it('go into index.html as one inline script, ahead of everything else, that sends them', async () => {
     const plugin = startupRequests(BASE);
     const transform = plugin.transformIndexHtml as {
-      handler: () => { tag: string; children: string; injectTo: string }[];
+      handler: () => Promise<{ tag: string; children: string; injectTo: string }[]>;
     };
-    const tags = transform.handler();
+    const tags = await transform.handler();
     expect(tags).toHaveLength(1);
     expect(tags[0]).toMatchObject({ tag: 'script', injectTo: 'head-prepend' });
-    expect(tags[0].children).toBe(earlyRequestsScript(earlyPlan(BASE, COURSE_IDS)));
+    expect(tags[0].children).toBe(await earlyRequestsScript(earlyPlan(BASE, COURSE_IDS)));
     // The script stands alone: it runs before any module has loaded.
     expect(tags[0].children).not.toMatch(/\b(import|require|__name)\b/);
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', (address: string) => {
+      sent.push(address);
+      return Promise.reject(new TypeError('offline'));
+    });
+    new Function(tags[0].children)();
+    expect(sent).toEqual(earlyPlan(BASE, COURSE_IDS).requests.map((request) => request.address));
+    const kept = (window as unknown as Global)[EARLY_ANSWERS_GLOBAL] as EarlyAnswers;
+    await Promise.allSettled(Object.values(kept));
   });
 });
 
@@ -227,66 +234,5 @@ describe('early answers', () => {
     const fetch = answeringEarly(network, () => answers);
     expect(await (await fetch(relative, GET)).text()).toBe('early');
     expect(network).not.toHaveBeenCalled();
-  });
-});
-
-describe('start-up module preloads', () => {
-  const NAV = '/app/node_modules/@ionic/core/components/ion-nav.js';
-  const GESTURE = '/app/node_modules/@ionic/core/components/p-Gesture.js';
-  const graph = (dynamic: Record<string, string[]>) => ({
-    getModuleIds: () => Object.keys(dynamic).values(),
-    getModuleInfo: (id: string) => (id in dynamic ? { dynamicallyImportedIds: dynamic[id] } : null),
-  });
-
-  it.each<[string, Record<string, string[]>, string[]]>([
-    [
-      'the navigation element',
-      { [NAV]: [GESTURE], '/app/app/main/index.tsx': ['/app/app/dev/devHooks.ts'] },
-      [GESTURE],
-    ],
-    ['no start-up importer in the build', { '/app/app/main/index.tsx': ['/app/app/model/database.ts'] }, []],
-  ])('takes only what the start-up importers load dynamically: %s', (_case, dynamic, expected) => {
-    expect([...startupDynamicImports(graph(dynamic))]).toEqual(expected);
-  });
-
-  it('links the chunks holding those modules and what they import, never the entry or other chunks', () => {
-    const bundle = {
-      'static/index-E.js': {
-        type: 'chunk' as const,
-        fileName: 'static/index-E.js',
-        isEntry: true,
-        moduleIds: [NAV, GESTURE],
-      },
-      'static/p-Gesture-H.js': {
-        type: 'chunk' as const,
-        fileName: 'static/p-Gesture-H.js',
-        moduleIds: [GESTURE],
-        imports: ['static/index-E.js', 'static/p-Pointer-P.js'],
-      },
-      'static/p-Pointer-P.js': {
-        type: 'chunk' as const,
-        fileName: 'static/p-Pointer-P.js',
-        moduleIds: ['/app/pointer.js'],
-        imports: ['static/p-Gesture-H.js'],
-      },
-      'static/Bookmark-B.js': {
-        type: 'chunk' as const,
-        fileName: 'static/Bookmark-B.js',
-        moduleIds: ['/app/b.tsx'],
-      },
-      'static/index.css': { type: 'asset' as const, fileName: 'static/index.css' },
-    };
-    expect(modulePreloadTags(bundle, new Set([GESTURE]), './')).toEqual([
-      {
-        tag: 'link',
-        attrs: { rel: 'modulepreload', crossorigin: '', href: './static/p-Gesture-H.js' },
-        injectTo: 'head',
-      },
-      {
-        tag: 'link',
-        attrs: { rel: 'modulepreload', crossorigin: '', href: './static/p-Pointer-P.js' },
-        injectTo: 'head',
-      },
-    ]);
   });
 });

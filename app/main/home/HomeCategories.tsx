@@ -2,13 +2,12 @@
 // a list whose load has ended with nothing to show, a sentence saying so.
 import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { AllPostsModel, CategoryModel, CategoryModel3 } from '../../Get_Data';
-import { URLs } from '../../URLs';
-import { asset } from '../../assets';
 import { LoadFailed } from '../../shared/LoadFailed';
 import type { TreeLoad, TreeLoadStates } from './categoryTree';
 import { firstRowGate, type FirstRowGate } from '../../boot/firstRowGate';
 import { BlogCard, CategoryCard } from './cards';
 import { CategoriesGridView } from './CategoriesGridView';
+import { HomeHeader } from './HomeHeader';
 import { openBlogPost, openSection } from './openers';
 import { ProgressRing } from '../../shared/ProgressRing';
 import { Strip } from './Strip';
@@ -162,10 +161,7 @@ export function HomeCategories(props: HomeCategoriesProps): ReactNode {
 
   return (
     <div className="lq-home" ref={home}>
-      <header className="lq-home-header">
-        <img src={asset('quintra.png')} alt="" width={110} height={110} decoding="async" />
-        <h1 className="text-headline2">{URLs.appName}</h1>
-      </header>
+      <HomeHeader />
       {parts.map((part) =>
         'failed' in part ? (
           <div

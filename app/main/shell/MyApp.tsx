@@ -11,10 +11,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import bookmark from 'ionicons/icons/bookmark';
-import helpCircle from 'ionicons/icons/helpCircle';
-import home from 'ionicons/icons/home';
-import informationCircle from 'ionicons/icons/informationCircle';
 import { FailureBoundary, LazyBody } from '../../nav/failureBoundary';
 import { lazyScreen, type LazyScreen } from '../../nav/lazyScreen';
 import { pushScreen } from '../../nav/navigation';
@@ -24,7 +20,7 @@ import { useIdleSteps } from '../../shared/useIdleSteps';
 import { useTabPages } from '../../shared/useTabPages';
 import { applyDarkClass } from '../../theme/css';
 import { BannerSlot } from '../../shared/BannerSlot';
-import { ShellBar } from './ShellBar';
+import { ShellBar, TABS, type TabName } from './ShellBar';
 import type { TreeLoad } from '../home/categoryTree';
 import { firstRowGate } from '../../boot/firstRowGate';
 import type { DrawerMenuProps } from '../drawer/DrawerMenu';
@@ -33,15 +29,6 @@ import { AboutPage, AllPostsApp, Bookmark, StackOverFlowApi } from '../../nav/sc
 import { startRatingPrompt } from './ratingPrompt';
 import { useShell } from './useShell';
 import './shell.css';
-
-export const TABS = [
-  { value: 'home', label: 'Home', icon: home },
-  { value: 'bookmarks', label: 'Bookmarks', icon: bookmark },
-  { value: 'questions', label: 'Questions', icon: helpCircle },
-  { value: 'about', label: 'About', icon: informationCircle },
-] as const;
-
-type TabName = (typeof TABS)[number]['value'];
 
 /** The drawer with its menu element; its code loads once the home tab has had its turn, or at the first tap on the menu button. */
 const DrawerMenu = lazyScreen<DrawerMenuProps>(() => import('../drawer/DrawerMenu'));
@@ -180,7 +167,7 @@ export function MyApp(): ReactNode {
         />
       )}
       <div className="ion-page lq-shell" id={contentId} ref={page}>
-        <ShellBar tabs={TABS} tabPages={tabs} onMenuButton={onMenuButton} />
+        <ShellBar tabPages={tabs} onMenuButton={onMenuButton} />
         <div className="lq-shell-body">
           <div {...tabs.rowProps(shell.bannerLoaded ? 'lq-tab-pages banner-loaded' : 'lq-tab-pages')}>
             {tabPage(

@@ -10,8 +10,13 @@ export interface StringStore {
   remove(key: string): Promise<void>;
 }
 
-/** Same keys as the plugin's own web implementation, so either can read the other's values. */
-const WEB_PREFIX = 'CapacitorStorage.';
+/**
+ * Where the browser's store keeps `key`: the plugin's own web implementation's
+ * name for it, so either can read the other's values.
+ */
+export function pageStorageKey(key: string): string {
+  return 'CapacitorStorage.' + key;
+}
 
 /**
  * The browser's store, used directly: the plugin would load its web code as a
@@ -38,7 +43,7 @@ export function webStringStore(storage?: Storage): StringStore {
     get: async (key) => {
       if (unsaved.has(key)) return unsaved.get(key) ?? null;
       try {
-        return store().getItem(WEB_PREFIX + key);
+        return store().getItem(pageStorageKey(key));
       } catch (error) {
         refused(error);
         return null;
@@ -46,7 +51,7 @@ export function webStringStore(storage?: Storage): StringStore {
     },
     set: async (key, value) => {
       try {
-        store().setItem(WEB_PREFIX + key, value);
+        store().setItem(pageStorageKey(key), value);
         unsaved.delete(key);
       } catch (error) {
         refused(error);
@@ -55,7 +60,7 @@ export function webStringStore(storage?: Storage): StringStore {
     },
     remove: async (key) => {
       try {
-        store().removeItem(WEB_PREFIX + key);
+        store().removeItem(pageStorageKey(key));
         unsaved.delete(key);
       } catch (error) {
         refused(error);
@@ -81,8 +86,8 @@ export function withPageCopy(
     if (!keys.includes(key)) return;
     try {
       const page = storage();
-      if (value === null) page?.removeItem(WEB_PREFIX + key);
-      else page?.setItem(WEB_PREFIX + key, value);
+      if (value === null) page?.removeItem(pageStorageKey(key));
+      else page?.setItem(pageStorageKey(key), value);
     } catch {
       // Site data blocked or full.
     }
