@@ -7,6 +7,7 @@
 import type { Plugin } from 'vite';
 import { APP_NAME } from '../../app/appName.ts';
 import type { BuildSettings } from '../settings.ts';
+import { charsetFirst } from './charsetFirst.ts';
 import { eagerStartupCompile } from './compileHint.ts';
 import { startupRequests } from './earlyRequests.ts';
 import { firstFrame } from './firstFrame.ts';
@@ -23,6 +24,8 @@ export function startupPlugins(settings: Pick<BuildSettings, 'baseUrl'>): Plugin
     firstRows(settings.baseUrl),
     startupRequests(settings.baseUrl),
     titleFace(APP_NAME),
+    // After every step that writes into the head.
+    charsetFirst(),
     // Last: it marks the start-up script once every other step has written it.
     eagerStartupCompile(),
   ];

@@ -58,4 +58,9 @@ describe('the web build through the demo service', () => {
       }
     });
   });
+
+  it('names its character set in the first 1024 bytes, where browsers look for it', () => {
+    const start = readFileSync(join(DIST, 'index.html')).subarray(0, 1024).toString('latin1');
+    expect(start).toMatch(/<meta charset="UTF-8" \/>/);
+  });
 });
