@@ -306,26 +306,27 @@ describe('settings', () => {
         stored.push(await intPreference(page, 'fontSize'));
       }
       expect(stored).toEqual([20, 22, 24, 26]);
-      expect(await page.locator('.lq-font-sample').evaluate((el) => getComputedStyle(el).fontSize)).toBe(
-        '26px',
-      );
+      // The sample is redrawn after the value is stored: wait for it.
+      const sampleSize = () =>
+        page
+          .locator('.lq-font-sample')
+          .last()
+          .evaluate((el) => getComputedStyle(el).fontSize);
+      await expect.poll(sampleSize).toBe('26px');
 
       await page.locator('ion-menu').first().getByText('Home', { exact: true }).click();
       await expect.poll(() => page.locator('.lq-shell').count()).toBe(2);
       await openDrawer(page);
       await page.locator('ion-menu').last().getByRole('button', { name: 'Change Font Size' }).click();
-      expect(
-        await page
-          .locator('ion-range')
-          .last()
-          .evaluate((el) => (el as unknown as { value: unknown }).value),
-      ).toBe(18);
-      expect(
-        await page
-          .locator('.lq-font-sample')
-          .last()
-          .evaluate((el) => getComputedStyle(el).fontSize),
-      ).toBe('18px');
+      await expect
+        .poll(() =>
+          page
+            .locator('ion-range')
+            .last()
+            .evaluate((el) => (el as unknown as { value: unknown }).value),
+        )
+        .toBe(18);
+      await expect.poll(sampleSize).toBe('18px');
       expect(await intPreference(page, 'fontSize')).toBe(26);
     });
   });
