@@ -438,8 +438,9 @@ describe('banner height rule', () => {
 
         await page.evaluate((o) => window.__lqAds!.resolvePending(o), outcome);
         await expect.poll(() => session.consoleLines.includes(line)).toBe(true);
+        // The pages are laid out anew in a redraw after the line is logged: wait for it.
+        await expect.poll(async () => (await geometry(page)).pagesHeight).toBe(height);
         const after = await geometry(page);
-        expect(after.pagesHeight).toBe(height);
         if (outcome === 'load') expect(after.slotBottom).toBeLessThanOrEqual(PHONE.height);
         else expect(after.slotTop).toBeGreaterThanOrEqual(PHONE.height);
         // Either way the end of the home tab can be scrolled into view.
