@@ -103,7 +103,8 @@ export default defineConfig(({ mode }) => {
     },
     preview: { host: '127.0.0.1' },
     test: {
-      include: ['tests/unit/**/*.test.{ts,tsx}', 'demo-service/**/*.test.ts'],
+      // The app's own; the demo service, the course and the benchmark floor have vitest.harness.config.ts.
+      include: ['tests/unit/**/*.test.{ts,tsx}'],
       environment: 'node',
       globals: true,
       setupFiles: ['./tests/unit/setup.ts'],

@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // Runs every check of the project and ends with one line "N passed, N failed".
-// Steps: type checks, lint, unit tests, the web build, end-to-end tests in Chromium.
+// Steps: type checks, lint, the app's unit tests, the tests of the test harness and the
+// demo course (kept apart from the app's), the web build, end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { RESULTS_DIR as resultsDir, ROOT as root, runVitest } from './vitest-run.mjs';
 
 mkdirSync(resultsDir, { recursive: true });
-for (const name of ['unit.json', 'e2e.json', 'checks.json']) rmSync(join(resultsDir, name), { force: true });
+for (const name of ['unit.json', 'harness.json', 'e2e.json', 'checks.json'])
+  rmSync(join(resultsDir, name), { force: true });
 
 let passed = 0;
 let failed = 0;
@@ -56,6 +58,7 @@ check('type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('type check (node)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
 suite('unit tests', [], 'unit');
+suite('harness and demo course tests', ['--config', 'vitest.harness.config.ts'], 'harness');
 const built = run('web build (demo content)', 'npx', ['vite', 'build', '--mode', 'demo']);
 record('web build', built);
 if (built) suite('end-to-end tests (Chromium)', ['--config', 'vitest.e2e.config.ts'], 'e2e');

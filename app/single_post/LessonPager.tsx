@@ -90,6 +90,7 @@ export function LessonPager(props: LessonPagerProps): ReactNode {
     cancelAnimationFrame(current.frame);
     turn.current = undefined;
     row.current?.style.removeProperty('scroll-snap-type');
+    row.current?.removeAttribute('aria-busy');
   }, []);
 
   // Opens at the given page, and stays on the page shown when the view is resized.
@@ -135,6 +136,8 @@ export function LessonPager(props: LessonPagerProps): ReactNode {
       const start = performance.now();
       // Snapping would pull each step of the turn back to a page.
       el.style.setProperty('scroll-snap-type', 'none');
+      // The pages are on the move until the turn ends (assistive technology and the tests wait for it).
+      el.setAttribute('aria-busy', 'true');
       const advance = (now: number): void => {
         const progress = Math.min(Math.max((now - start) / PAGE_TURN_MS, 0), 1);
         el.scrollLeft = from + (to - from) * progress;

@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { loadEnv } from 'vite';
+import { SETTING_DEFAULTS } from '../../build/settings';
 import { startDemoService } from '../../demo-service/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 
@@ -13,9 +15,21 @@ export { chromiumPath };
 
 export type DemoService = Awaited<ReturnType<typeof startDemoService>>;
 
+const ROOT = join(import.meta.dirname, '..', '..');
+
 /** Starts the demo service on a free loopback port, serving the built app from dist/. */
 export function startService(options: Parameters<typeof startDemoService>[0] = {}): Promise<DemoService> {
-  return startDemoService({ port: 0, distDir: join(import.meta.dirname, '..', '..', 'dist'), ...options });
+  return startDemoService({ port: 0, distDir: join(ROOT, 'dist'), ...options });
+}
+
+/**
+ * A setting's value in the demo build under test: what the environment and the
+ * .env files give it, as the build reads them, else its default. Named by its
+ * variable, so that a test says which setting a control must open.
+ */
+export function demoSetting(name: keyof typeof SETTING_DEFAULTS): string {
+  const env: Record<string, string | undefined> = { ...loadEnv('demo', ROOT, 'LQ_'), ...process.env };
+  return env[name]?.trim() || SETTING_DEFAULTS[name];
 }
 
 export interface AppSession {
@@ -136,3 +150,27 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Records the addresses the app hands to the browser to open outside itself
+ * (what the web link opener does: a new tab for a web page, the mail handler for
+ * `mailto:`), in order. The outside pages are answered empty and closed, since
+ * there is no internet here.
+ */
+export async function outsideAddresses(session: AppSession, appUrl: string): Promise<string[]> {
+  const { origin } = new URL(appUrl);
+  const addresses: string[] = [];
+  session.context.on('request', (request) => {
+    if (request.isNavigationRequest() && new URL(request.url()).origin !== origin)
+      addresses.push(request.url());
+  });
+  session.context.on('page', (opened) => void opened.close().catch(() => undefined));
+  await session.context.route(
+    (url) => url.origin !== origin && /^https?:$/.test(url.protocol),
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }),
+  );
+  return addresses;
+}
+
+/** The address a browser navigates to for `address` (its URL form, e.g. spaces as %20). */
+export const asNavigated = (address: string): string => new URL(address).href;

@@ -306,26 +306,27 @@ describe('settings', () => {
         stored.push(await intPreference(page, 'fontSize'));
       }
       expect(stored).toEqual([20, 22, 24, 26]);
-      expect(await page.locator('.lq-font-sample').evaluate((el) => getComputedStyle(el).fontSize)).toBe(
-        '26px',
-      );
+      // The sample is redrawn after the value is stored: wait for it.
+      const sampleSize = () =>
+        page
+          .locator('.lq-font-sample')
+          .last()
+          .evaluate((el) => getComputedStyle(el).fontSize);
+      await expect.poll(sampleSize).toBe('26px');
 
       await page.locator('ion-menu').first().getByText('Home', { exact: true }).click();
       await expect.poll(() => page.locator('.lq-shell').count()).toBe(2);
       await openDrawer(page);
       await page.locator('ion-menu').last().getByRole('button', { name: 'Change Font Size' }).click();
-      expect(
-        await page
-          .locator('ion-range')
-          .last()
-          .evaluate((el) => (el as unknown as { value: unknown }).value),
-      ).toBe(18);
-      expect(
-        await page
-          .locator('.lq-font-sample')
-          .last()
-          .evaluate((el) => getComputedStyle(el).fontSize),
-      ).toBe('18px');
+      await expect
+        .poll(() =>
+          page
+            .locator('ion-range')
+            .last()
+            .evaluate((el) => (el as unknown as { value: unknown }).value),
+        )
+        .toBe(18);
+      await expect.poll(sampleSize).toBe('18px');
       expect(await intPreference(page, 'fontSize')).toBe(26);
     });
   });
@@ -437,8 +438,9 @@ describe('banner height rule', () => {
 
         await page.evaluate((o) => window.__lqAds!.resolvePending(o), outcome);
         await expect.poll(() => session.consoleLines.includes(line)).toBe(true);
+        // The pages are laid out anew in a redraw after the line is logged: wait for it.
+        await expect.poll(async () => (await geometry(page)).pagesHeight).toBe(height);
         const after = await geometry(page);
-        expect(after.pagesHeight).toBe(height);
         if (outcome === 'load') expect(after.slotBottom).toBeLessThanOrEqual(PHONE.height);
         else expect(after.slotTop).toBeGreaterThanOrEqual(PHONE.height);
         // Either way the end of the home tab can be scrolled into view.

@@ -65,13 +65,17 @@ async function openLesson(page: Page, card: Category, index: number): Promise<vo
 }
 
 /** Where the reader stands: the page marked as shown, and the page the row has scrolled to. */
-function position(page: Page): Promise<{ shown: number; scrolled: number }> {
+function position(page: Page): Promise<{ shown: number | null; scrolled: number }> {
   return reader(page)
     .locator('.lq-reader-pages')
-    .evaluate((row) => ({
-      shown: Number(row.querySelector<HTMLElement>('.lq-reader-page.is-shown')!.dataset.index),
-      scrolled: row.scrollLeft / row.clientWidth,
-    }));
+    .evaluate((row) => {
+      const shown = row.querySelector<HTMLElement>('.lq-reader-page.is-shown');
+      // No page marked as shown (a turn past the end) reads as null.
+      return {
+        shown: shown ? Number(shown.dataset.index) : null,
+        scrolled: row.scrollLeft / row.clientWidth,
+      };
+    });
 }
 
 /** A horizontal finger swipe across the reader's pages; `-1` goes to the next page. */
@@ -95,6 +99,16 @@ async function swipe(page: Page, direction: -1 | 1): Promise<void> {
 /** Waits until the reader has settled on page `index`. */
 const settledOn = (page: Page, index: number) =>
   expect.poll(() => position(page)).toEqual({ shown: index, scrolled: index });
+
+/**
+ * Waits until no button turn is under way (the row is marked busy while one runs),
+ * then for a frame to be drawn, so that the page a turn ended on is marked as shown.
+ */
+async function turnOver(page: Page): Promise<void> {
+  const row = reader(page).locator('.lq-reader-pages');
+  await expect.poll(() => row.getAttribute('aria-busy')).toBeNull();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
 
 const titleShown = (page: Page) => shownPage(page).getByRole('heading', { level: 1 }).innerText();
 
@@ -139,8 +153,9 @@ describe('paging', () => {
       // Marked unavailable at either end (so clicked regardless), and leaves the view where it is.
       expect(await action(page, 'Previous lesson').getAttribute('aria-disabled')).toBe('true');
       await action(page, 'Previous lesson').click({ force: true });
-      await page.waitForTimeout(500);
+      await turnOver(page);
       expect(await position(page)).toEqual({ shown: 0, scrolled: 0 });
+      expect(await titleShown(page)).toBe(titles[0]);
       // No rightward swipe on the first page: desktop Chromium takes it as its own back gesture.
 
       await swipe(page, -1);
@@ -153,9 +168,12 @@ describe('paging', () => {
       expect(await titleShown(page)).toBe(titles[last]);
       expect(await action(page, 'Next lesson').getAttribute('aria-disabled')).toBe('true');
       await action(page, 'Next lesson').click({ force: true });
-      await swipe(page, -1);
-      await page.waitForTimeout(500);
+      // A swipe would cut short a turn the tap started, and hide it: the turn has its time first.
+      await turnOver(page);
       expect(await position(page)).toEqual({ shown: last, scrolled: last });
+      expect(await titleShown(page)).toBe(titles[last]);
+      // Past the last page a swipe has nowhere to go: the swipe back after it lands on the page before.
+      await swipe(page, -1);
       await swipe(page, 1);
       await settledOn(page, last - 1);
     });

@@ -565,6 +565,8 @@ describe('useSection', () => {
     const { client, result } = open('wifi', answers);
     await settle();
     expect(client.requests).toEqual(STARTED);
+    // The screen's content is kept 20 days, written out so that a changed lifetime fails here.
+    expect([...client.lifetimes]).toEqual([20 * 24 * 60 * 60 * 1000]);
     expect(result.current.state.connectionStatus).toBe('wifi');
     expect(toasts).toEqual([]);
 

@@ -15,7 +15,6 @@ import {
   releaseHeldFetches,
 } from '../../app/boot/firstFrame';
 import { asResponse, EARLY_ANSWERS_GLOBAL, type EarlyAnswer } from '../../app/boot/earlyAnswers';
-import { CONTENT_LIFETIME_MS } from '../../app/net/lifetimes';
 import {
   STORED_ROWS_KEY,
   answeredSections,
@@ -93,7 +92,8 @@ describe('the sections a copy takes from an answer', () => {
 
 describe('drawFirstRows', () => {
   const ADDRESS = '/wp-json/block?parent=2';
-  const LIFETIME = CONTENT_LIFETIME_MS;
+  /** The content lifetime, 20 days, written out so that a change to it fails here. */
+  const LIFETIME = 20 * 24 * 60 * 60 * 1000;
   const plan: FirstRowsPlan = { address: ADDRESS };
   const holder = window as unknown as Record<string, unknown>;
   const GOOD = JSON.stringify([

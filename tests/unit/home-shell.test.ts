@@ -123,13 +123,16 @@ describe('category loads', () => {
   /** The content service: a few answers by path prefix, an empty list for the rest; `failing` rejects some. */
   function contentService() {
     const requests: string[] = [];
+    const lifetimes = new Set<number>();
     const service = {
       requests,
+      lifetimes,
       failing: (_path: string) => false,
       create: (): ContentClient => ({
-        get: async (address) => {
+        get: async (address, lifetimeMs) => {
           const path = address.slice(address.indexOf('/wp-json/'));
           requests.push(path);
+          lifetimes.add(lifetimeMs);
           if (service.failing(path)) throw new Error('offline, nothing cached');
           if (path.startsWith(`${ROOT}2&`))
             return { status: 200, data: [{ id: 5, name: 'Container &amp; Providers', description: '' }] };
@@ -180,6 +183,8 @@ describe('category loads', () => {
     await flush();
     expect(shell.loads).toEqual(every('loaded'));
     expect(topLevel(service.requests)).toHaveLength(10);
+    // Every request keeps its answer 20 days, written out so that a changed lifetime fails here.
+    expect([...service.lifetimes]).toEqual([20 * 24 * 60 * 60 * 1000]);
     expect(shell.lists.firstSections.map((s) => s.title)).toEqual(['Container &amp; Providers']);
     expect(shell.lists.blogPosts.map((p) => p.title)).toEqual(['News']);
     // Lists are replaced, so the rows memoised on them redraw.

@@ -17,7 +17,6 @@ import {
 } from '../../app/stackoverflow/stackApi';
 import { answersPath, searchPath } from '../../app/stackoverflow/stackRequests';
 import { questionRecords, StackSearchModel } from '../../app/model/stackSearchModel';
-import { QUESTION_LIFETIME_MS } from '../../app/URLs';
 
 const API = 'https://api.test';
 const T0 = Date.UTC(2026, 4, 1);
@@ -146,7 +145,8 @@ describe('the Q&A client', () => {
     expect(t.sent[0]).not.toMatch(/[?&](key|access_token)=/);
 
     await settle();
-    t.clock.now += QUESTION_LIFETIME_MS - 1;
+    // Seven days, as a number here: a changed lifetime must fail this test.
+    t.clock.now += 7 * 24 * 60 * 60 * 1000 - 1;
     t.reply(SEARCH, new TypeError('offline'));
     const offline = await t.api.get(SEARCH, same);
     expect(offline).toMatchObject({ fromStore: true, records: [{ question_id: 1 }, { question_id: 2 }] });

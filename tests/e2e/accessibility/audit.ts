@@ -3,14 +3,15 @@
 // (shadow roots included). A line per screen goes to the test output; a serious
 // or critical finding fails the screen's test with its rule and element. The
 // "No Internet" toast is audited too, and its text measured against its
-// background.
+// background. The screens come in groups, one test file each, so that the
+// audits run side by side (each opens a browser of its own for every screen).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import { decodeHTML } from 'entities';
-import type {} from '../../app/dev/devHooks';
-import { contrast } from './contrast';
+import type {} from '../../../app/dev/devHooks';
+import { contrast } from '../contrast';
 import {
   hooksReady,
   openApp,
@@ -19,7 +20,7 @@ import {
   topPage,
   type DemoService,
   withSession,
-} from './harness';
+} from '../harness';
 
 type Theme = 'light' | 'dark';
 
@@ -156,8 +157,12 @@ async function toastShown(page: Page): Promise<void> {
     .toContain('No Internet');
 }
 
+/** The test file a screen is audited in. */
+export type ScreenGroup = 'shell' | 'section' | 'reading' | 'questions' | 'offline';
+
 interface ScreenCase {
   name: string;
+  group: ScreenGroup;
   initScript?: string;
   open: (page: Page) => Promise<void>;
   /** Text that an element the audit checked must hold, for parts that come and go. */
@@ -188,21 +193,23 @@ async function toastContrast(page: Page, theme: Theme, where: string): Promise<v
 }
 
 const SCREENS: ScreenCase[] = [
-  { name: 'home', open: homeLoaded },
+  { name: 'home', group: 'shell', open: homeLoaded },
   {
     name: 'drawer open',
+    group: 'shell',
     open: async (page) => {
       await hooksReady(page);
       await openDrawer(page);
       await page.locator('ion-menu.show-menu').getByText('Privacy Policy', { exact: true }).waitFor();
     },
   },
-  { name: 'section, Curriculum', open: (page) => openSection(page) },
-  { name: 'section, FAQs', open: (page) => openSection(page, 'FAQs') },
-  { name: 'section, Interview Qs', open: (page) => openSection(page, 'Interview Qs') },
-  { name: 'reader', open: openLesson },
+  { name: 'section, Curriculum', group: 'section', open: (page) => openSection(page) },
+  { name: 'section, FAQs', group: 'section', open: (page) => openSection(page, 'FAQs') },
+  { name: 'section, Interview Qs', group: 'section', open: (page) => openSection(page, 'Interview Qs') },
+  { name: 'reader', group: 'reading', open: openLesson },
   {
     name: 'bookmarks, empty',
+    group: 'reading',
     open: async (page) => {
       await hooksReady(page);
       await shellTab(page, 'Bookmarks', '.lq-bookmarks');
@@ -211,6 +218,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'bookmarks, filled',
+    group: 'reading',
     open: async (page) => {
       await openLesson(page);
       const heart = topPage(page).getByRole('button', { name: 'Favourite', exact: true });
@@ -231,6 +239,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'Q&A intro',
+    group: 'questions',
     open: async (page) => {
       await openQuestions(page);
       await shell(page)
@@ -238,9 +247,10 @@ const SCREENS: ScreenCase[] = [
         .waitFor();
     },
   },
-  { name: 'Q&A results', open: searchQuestions },
+  { name: 'Q&A results', group: 'questions', open: searchQuestions },
   {
     name: 'answers',
+    group: 'questions',
     open: async (page) => {
       await searchQuestions(page);
       await shell(page).getByRole('list', { name: 'Questions' }).getByRole('button').first().click();
@@ -253,6 +263,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'privacy',
+    group: 'shell',
     open: async (page) => {
       await hooksReady(page);
       await openDrawer(page);
@@ -262,6 +273,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'About',
+    group: 'shell',
     open: async (page) => {
       await hooksReady(page);
       await shellTab(page, 'About', '.lq-about');
@@ -269,6 +281,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: '"No Internet" toast, home',
+    group: 'offline',
     initScript: OFFLINE_SCRIPT,
     open: async (page) => {
       await homeLoaded(page);
@@ -279,6 +292,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: '"No Internet" toast, section',
+    group: 'offline',
     initScript: OFFLINE_SCRIPT,
     open: async (page) => {
       await toastShown(page);
@@ -325,39 +339,44 @@ function reportLine(screen: string, theme: Theme, violations: Result[]): string 
   return `${screen} [${theme}]: ${counts.join(', ')}${rules ? ` | ${rules}` : ''}`;
 }
 
-beforeAll(async () => {
-  service = await startService();
-  fullSection = await findFullSection();
-});
+/** Audits the screens of `group` in both themes, against a demo service of the file's own. */
+export function auditScreens(group: ScreenGroup): void {
+  const screens = SCREENS.filter((screen) => screen.group === group);
 
-afterAll(async () => {
-  if (report.length) console.log(['Accessibility report', ...report].join('\n'));
-  await service?.close();
-});
+  beforeAll(async () => {
+    service = await startService();
+    fullSection = await findFullSection();
+  });
 
-describe.each(['light', 'dark'] as const)('%s theme', (theme) => {
-  it.each(SCREENS)('$name has no serious or critical accessibility violations', async (screen) => {
-    await withSession(await openThemed(theme, screen.initScript), async (page) => {
-      await screen.open(page);
-      await settled(page);
-      await screen.extra?.(page, theme);
-      const results = await new AxeBuilder({ page }).analyze();
-      const { violations } = results;
-      const line = reportLine(screen.name, theme, violations);
-      report.push(line);
-      console.log(line);
-      const failing = violations
-        .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
-        .flatMap((v) =>
-          v.nodes.map((n) => `${screen.name} [${theme}] ${v.id} (${v.impact}): ${describeNode(n)}`),
-        );
-      expect(failing, failing.join('\n')).toEqual([]);
-      if (screen.covers) {
-        const checked = [...results.passes, ...results.violations, ...results.incomplete].flatMap((r) =>
-          r.nodes.map((n) => n.html),
-        );
-        expect(checked.some((html) => html.includes(screen.covers!))).toBe(true);
-      }
+  afterAll(async () => {
+    if (report.length) console.log(['Accessibility report', ...report].join('\n'));
+    await service?.close();
+  });
+
+  describe.each(['light', 'dark'] as const)('%s theme', (theme) => {
+    it.each(screens)('$name has no serious or critical accessibility violations', async (screen) => {
+      await withSession(await openThemed(theme, screen.initScript), async (page) => {
+        await screen.open(page);
+        await settled(page);
+        await screen.extra?.(page, theme);
+        const results = await new AxeBuilder({ page }).analyze();
+        const { violations } = results;
+        const line = reportLine(screen.name, theme, violations);
+        report.push(line);
+        console.log(line);
+        const failing = violations
+          .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
+          .flatMap((v) =>
+            v.nodes.map((n) => `${screen.name} [${theme}] ${v.id} (${v.impact}): ${describeNode(n)}`),
+          );
+        expect(failing, failing.join('\n')).toEqual([]);
+        if (screen.covers) {
+          const checked = [...results.passes, ...results.violations, ...results.incomplete].flatMap((r) =>
+            r.nodes.map((n) => n.html),
+          );
+          expect(checked.some((html) => html.includes(screen.covers!))).toBe(true);
+        }
+      });
     });
   });
-});
+}
