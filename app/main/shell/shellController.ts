@@ -90,9 +90,13 @@ export class ShellController {
     };
   }
 
-  /** Runs those of `loads` that failed again; every other list keeps what it has. */
+  /**
+   * Runs those of `loads` again that have ended with nothing to show: failed, or
+   * answered with an empty list (a site that listed nothing at the first start
+   * may list its course a moment later). Lists that have records keep them.
+   */
   retryLoads(loads: readonly TreeLoad[]): void {
-    const failed = loads.filter((load) => this.loads[load] === 'failed');
+    const failed = loads.filter((load) => this.loads[load] !== 'pending' && this.lists[load].length === 0);
     if (failed.length === 0 || this.disposed) return;
     this.update(() => {
       const next = { ...this.loads };
