@@ -57,8 +57,7 @@ export const REQUEST_DEADLINE_MS = 60_000;
  * How many requests to one host are handed to the browser at once. Browsers
  * open at most six HTTP/1.1 connections to a host; four leave two for the
  * pictures and the page's own files, and for requests that the app does not
- * send itself (index.html's start-up requests). Four requests of a few MB keep
- * a phone's link as busy as six.
+ * send itself (index.html's start-up requests).
  */
 export const CONTENT_CONNECTIONS = 4;
 
