@@ -96,14 +96,14 @@ export class ShellController {
    * may list its course a moment later). Lists that have records keep them.
    */
   retryLoads(loads: readonly TreeLoad[]): void {
-    const failed = loads.filter((load) => this.loads[load] !== 'pending' && this.lists[load].length === 0);
-    if (failed.length === 0 || this.disposed) return;
+    const due = loads.filter((load) => this.loads[load] !== 'pending' && this.lists[load].length === 0);
+    if (due.length === 0 || this.disposed) return;
     this.update(() => {
       const next = { ...this.loads };
-      for (const load of failed) next[load] = 'pending';
+      for (const load of due) next[load] = 'pending';
       this.loads = next;
     });
-    for (const load of failed) this.loaders.reload(load).catch(logError);
+    for (const load of due) this.loaders.reload(load).catch(logError);
   }
 
   get disposed(): boolean {
