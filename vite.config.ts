@@ -7,6 +7,7 @@ import { precompressed } from './build/compress.ts';
 import { iconModules } from './build/icons.ts';
 import { targetFacilities } from './build/targets.ts';
 import { startupPlugins } from './build/startup/index.ts';
+import { appRoutePattern } from './app/nav/appRoutes.ts';
 
 /**
  * The web build's service worker: it precaches the app itself (the page, every
@@ -14,6 +15,9 @@ import { startupPlugins } from './build/startup/index.ts';
  * so the browser build opens with no network. Content requests have no route in
  * it and always go to the network: the app's SQLite response cache owns them.
  * A new worker waits, and takes over at the app's next start (app/platform/offline).
+ * It answers a navigation with the app only at the app's own addresses (its
+ * start page, and its screens' addresses: app/nav/appRoutes.ts), at the root of
+ * the host: any other page there is the site's, and goes to the network.
  */
 function offlineShell(): Partial<VitePWAOptions> {
   return {
@@ -51,6 +55,7 @@ function offlineShell(): Partial<VitePWAOptions> {
       // Hashed file names under static/ are their own revision.
       dontCacheBustURLsMatching: /^static\//,
       navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [appRoutePattern('/')],
       navigateFallbackDenylist: CONTENT_PATHS,
       cleanupOutdatedCaches: true,
       // Waiting for the next start keeps a running page on the files it started with.

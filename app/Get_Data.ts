@@ -1,21 +1,25 @@
 // The WordPress records: categories, posts and pages as the REST API sends them.
 // Texts are kept as received (HTML character references and tags included).
-import { asObject, optInt, optText, rendered } from './model/json';
+// Every record read from the site has its id (a positive integer) and its name
+// (a category) or title (a post or page): an object without them is no record
+// of the course, and fails its conversion, so a list holding one is refused
+// whole and never stored over a good copy.
+import { asObject, optText, rendered, requiredId, requiredName, requiredRendered } from './model/json';
 
 export { listFromJson } from './model/json';
 
 /** name, description and id of a category object, checked. */
-function categoryFields(json: unknown): [string | undefined, string | undefined, number | undefined] {
+function categoryFields(json: unknown): [string, string | undefined, number] {
   const map = asObject(json, 'category');
-  return [optText(map, 'name'), optText(map, 'description'), optInt(map, 'id')];
+  return [requiredName(map, 'name'), optText(map, 'description'), requiredId(map)];
 }
 
 /** The fields every category shape has. The site's editors keep a category's picture address in its description. */
 abstract class CategoryFields {
   constructor(
-    readonly title: string | undefined,
+    readonly title: string,
     readonly img: string | undefined,
-    readonly id: number | undefined,
+    readonly id: number,
   ) {}
 }
 
@@ -84,9 +88,9 @@ export class AllPostsModel {
   static fromJson(json: unknown): AllPostsModel {
     const map = asObject(json, 'post');
     return new AllPostsModel({
-      title: rendered(map, 'title'),
+      title: requiredRendered(map, 'title'),
       img: optText(map, 'jetpack_featured_media_url'),
-      id: optInt(map, 'id'),
+      id: requiredId(map),
       content: rendered(map, 'content'),
     });
   }
@@ -113,6 +117,6 @@ export class PrivacyModel {
 
   static fromJson(json: unknown): PrivacyModel {
     const map = asObject(json, 'page');
-    return new PrivacyModel(rendered(map, 'title'), rendered(map, 'content'), optInt(map, 'id'));
+    return new PrivacyModel(requiredRendered(map, 'title'), rendered(map, 'content'), requiredId(map));
   }
 }

@@ -19,8 +19,9 @@ function whole(env: Env, name: string, fallback?: number): number | undefined {
 
 /**
  * PORT (default 8080), DEMO_LATENCY_MS, and a fault to start with: DEMO_FAULT
- * (drop, status, delay, malformed, refuse) with DEMO_FAULT_STATUS,
- * DEMO_FAULT_DELAY_MS, DEMO_FAULT_PATHS and DEMO_FAULT_FOR_MS.
+ * (drop, status, delay, stall, malformed, refuse, body, ...) with
+ * DEMO_FAULT_STATUS, DEMO_FAULT_DELAY_MS, DEMO_FAULT_BODY, DEMO_FAULT_PATHS and
+ * DEMO_FAULT_FOR_MS.
  */
 export function settingsFromEnv(env: Env): EnvSettings {
   const port = whole(env, 'PORT', 8080)!;
@@ -32,6 +33,7 @@ export function settingsFromEnv(env: Env): EnvSettings {
     mode,
     status: whole(env, 'DEMO_FAULT_STATUS'),
     delayMs: whole(env, 'DEMO_FAULT_DELAY_MS'),
+    body: env.DEMO_FAULT_BODY,
     paths: env.DEMO_FAULT_PATHS?.trim() || undefined,
     // A refusal at start must end by itself, or the app could never be loaded.
     forMs: whole(env, 'DEMO_FAULT_FOR_MS', mode === 'refuse' ? HTTP_REFUSE_MS : undefined),

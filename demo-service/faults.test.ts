@@ -40,7 +40,7 @@ describe('fault modes', () => {
     service = await start();
   });
   afterEach(() => service.close());
-  const get = (path: string) => fetch(service.url + path);
+  const get = (path: string, signal?: AbortSignal) => fetch(service.url + path, { signal });
 
   test('drop: the connection is cut, fetch fails', async () => {
     await service.faults.set({ mode: 'drop' });
@@ -198,6 +198,39 @@ describe('fault modes', () => {
     expect(performance.now() - t0).toBeGreaterThanOrEqual(240);
   });
 
+  test.each([203, 206])('status %i: the real answer with that status', async (status) => {
+    await service.faults.set({ mode: 'status', status });
+    const res = await get(CATEGORIES);
+    expect(res.status).toBe(status);
+    expect((await res.json())[0].name).toBe('Basics');
+  });
+
+  test('body: status 200 with the given text as every API answer', async () => {
+    await service.faults.set({ mode: 'body', body: '[{"id":1e21,"name":"x"}]' });
+    for (const path of [CATEGORIES, SEARCH]) {
+      const res = await get(path);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe('[{"id":1e21,"name":"x"}]');
+    }
+    expect((await get('/media/basics.png')).headers.get('content-type')).toMatch(/^image\//);
+  });
+
+  test('stall: a request that came during the fault hangs after it ends; later ones are answered', async () => {
+    await service.faults.set({ mode: 'stall' });
+    const client = new AbortController();
+    const stalled = get(CATEGORIES, client.signal).then(
+      () => 'answered',
+      () => 'gave up',
+    );
+    await vi.waitFor(() => expect(service.faults.current).not.toBeNull());
+    await new Promise((r) => setTimeout(r, 100));
+    await service.faults.clear();
+    expect((await get(CATEGORIES)).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 200));
+    client.abort();
+    expect(await stalled).toBe('gave up');
+  });
+
   test('paths narrows a fault to one prefix', async () => {
     await service.faults.set({ mode: 'status', status: 500, paths: '/2.2/' });
     expect((await get(SEARCH)).status).toBe(500);
@@ -304,6 +337,9 @@ describe('fault descriptions', () => {
     [{ mode: 'drop', paths: 'wp-json' }, /paths/],
     [{ mode: 'oversize', sizeBytes: 0 }, /sizeBytes/],
     [{ mode: 'oversize', sizeBytes: 1.5 }, /sizeBytes/],
+    [{ mode: 'body' }, /body/],
+    [{ mode: 'body', body: 7 }, /body/],
+    [{ mode: 'body', body: 'x'.repeat(4097) }, /body/],
   ])('%j is rejected', (input, message) => {
     expect(() => parseFault(input)).toThrow(message);
   });

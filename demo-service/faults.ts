@@ -3,15 +3,30 @@
 // affected, so the app can still be reloaded while its content source misbehaves.
 
 // drop: the connection is cut before any answer. refuse: nothing listens.
-// status: an error status with the API's error body. delay: the answer waits.
-// malformed: a PHP notice before the JSON. The last four alter API answers only
-// (media are served as usual): truncate: the answer stops halfway through its
-// body, the connection closing short of its Content-Length; wrong-shape: status
-// 200 with JSON that API never sends there; empty: status 200 with an empty list;
-// oversize: the real answer padded with white space (still valid JSON) to
-// `sizeBytes`.
+// status: an error status with the API's error body; a 2xx status other than 200
+// comes with the real answer instead (a copy a proxy passed on as
+// non-authoritative, 203). delay: the answer waits. stall: a request that comes
+// while the fault is in force is never answered, and its connection stays open
+// until the client gives up (a server that took the request and hung); with
+// `forMs`, requests after it are answered as usual while the stalled ones still
+// hang. malformed: a PHP notice before the JSON. The last five alter API answers
+// only (media are served as usual): truncate: the answer stops halfway through
+// its body, the connection closing short of its Content-Length; wrong-shape:
+// status 200 with JSON that API never sends there; empty: status 200 with an
+// empty list; oversize: the real answer padded with white space (still valid
+// JSON) to `sizeBytes`; body: status 200 with `body` as the answer's text.
 export type FaultMode =
-  'drop' | 'status' | 'delay' | 'malformed' | 'refuse' | 'truncate' | 'wrong-shape' | 'empty' | 'oversize';
+  | 'drop'
+  | 'status'
+  | 'delay'
+  | 'stall'
+  | 'malformed'
+  | 'refuse'
+  | 'truncate'
+  | 'wrong-shape'
+  | 'empty'
+  | 'oversize'
+  | 'body';
 
 export interface FaultSettings {
   mode: FaultMode;
@@ -21,6 +36,8 @@ export interface FaultSettings {
   delayMs?: number;
   /** Body size for 'oversize' in bytes (default: 1 MiB past the app's 16 MiB cap). */
   sizeBytes?: number;
+  /** The answer's text for 'body' (JSON the API never sends, such as `[{}]`), at most 4 KiB. */
+  body?: string;
   /** Narrows the fault to API and media paths starting with this prefix (app files are never faulted). */
   paths?: string;
   /** Clears the fault by itself after this many ms. */
@@ -46,13 +63,17 @@ const MODES: readonly FaultMode[] = [
   'drop',
   'status',
   'delay',
+  'stall',
   'malformed',
   'refuse',
   'truncate',
   'wrong-shape',
   'empty',
   'oversize',
+  'body',
 ];
+
+const MAX_BODY_CHARS = 4096;
 
 export const DEFAULT_STATUS = 500;
 export const DEFAULT_DELAY_MS = 3000;
@@ -84,6 +105,12 @@ export function parseFault(input: unknown): FaultSettings {
   if (delayMs !== undefined) fault.delayMs = delayMs;
   if (sizeBytes !== undefined) fault.sizeBytes = sizeBytes;
   if (forMs !== undefined) fault.forMs = forMs;
+  if (raw.body !== undefined && raw.body !== null) {
+    if (typeof raw.body !== 'string' || raw.body.length > MAX_BODY_CHARS)
+      throw new TypeError(`body must be a text of at most ${MAX_BODY_CHARS} characters`);
+    fault.body = raw.body;
+  }
+  if (fault.mode === 'body' && fault.body === undefined) throw new TypeError('body is needed for mode body');
   if (raw.paths !== undefined && raw.paths !== null) {
     if (typeof raw.paths !== 'string' || !raw.paths.startsWith('/'))
       throw new TypeError('paths must be a path prefix starting with /');

@@ -104,6 +104,8 @@ function alteredReply(fault: FaultSettings | null, pathname: string, reply: Repl
       };
     case 'empty':
       return emptyList(pathname, reply);
+    case 'body':
+      return { ...reply, status: 200, body: fault.body ?? '' };
     case 'oversize': {
       const size = fault.sizeBytes ?? DEFAULT_OVERSIZE_BYTES;
       const padding = Math.max(0, size - Buffer.byteLength(reply.body, 'utf8'));
@@ -121,6 +123,20 @@ function writeHalf(res: ServerResponse, reply: Reply): void {
   res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
 }
 
+/** Leaves the request unanswered until its client goes away or the service closes. */
+function hang(req: IncomingMessage, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      signal.removeEventListener('abort', done);
+      req.socket.destroy();
+      resolve();
+    };
+    if (signal.aborted || req.socket.destroyed) return done();
+    req.socket.once('close', done);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
+
 function parseTarget(target: string | undefined): URL {
   const base = 'http://service.invalid';
   // A path such as //x is a path here, not an address of another host.
@@ -136,14 +152,18 @@ export async function route(r: Router, req: IncomingMessage, res: ServerResponse
     req.socket.destroy();
     return;
   }
+  if (fault?.mode === 'stall') return hang(req, r.signal);
   const isApi = pathname.startsWith(WP_PREFIX) || pathname.startsWith(SE_PREFIX);
   if (fault?.mode === 'delay') await sleep(fault.delayMs ?? DEFAULT_DELAY_MS, r.signal);
   if (isApi && r.latencyMs > 0) await sleep(r.latencyMs, r.signal);
-  if (fault?.mode === 'status') {
-    return write(res, req.method, failureReply(pathname, fault.status ?? DEFAULT_STATUS, req));
+  const status = fault?.mode === 'status' ? (fault.status ?? DEFAULT_STATUS) : undefined;
+  // A 2xx other than 200 brings the real answer; any other status the API's failure.
+  if (status !== undefined && !(isApi && status >= 200 && status < 300)) {
+    return write(res, req.method, failureReply(pathname, status, req));
   }
   if (isApi) {
-    const reply = apiReply(r, req, url);
+    const answer = apiReply(r, req, url);
+    const reply = status === undefined ? answer : { ...answer, status };
     if (fault?.mode === 'truncate' && req.method !== 'HEAD') return writeHalf(res, reply);
     return write(res, req.method, alteredReply(fault, pathname, reply) ?? reply);
   }

@@ -3,7 +3,11 @@
 // ./stackAnswerModel.ts). A field that is missing or null reads as empty; a
 // value of another JSON type fails with a TypeError that names the field
 // (`"owner.user_id"` for a field of a nested object), so a loader's log says
-// which record went wrong and where.
+// which record went wrong and where. The fields a record cannot do without (its
+// id, its name or title) are read with the `required` readers, which fail on a
+// missing one too.
+
+import { isObjectId } from './objectId';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -12,6 +16,7 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'number' && !Number.isInteger(value)) return 'a fraction';
+  if (typeof value === 'number' && !Number.isSafeInteger(value)) return `${value}, past 2^53`;
   return typeof value;
 }
 
@@ -26,13 +31,25 @@ export function asObject(json: unknown, what: string): JsonObject {
   return json as JsonObject;
 }
 
-/** An integer field (the APIs' 64-bit integers arrive as JSON numbers). */
+/**
+ * An integer field. The APIs' 64-bit integers arrive as JSON numbers, which
+ * hold an integer exactly only up to 2^53: one past that (`1e21`) is not the
+ * number that was sent, and fails.
+ */
 export function optInt(map: JsonObject, key: string, where = ''): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new TypeError(`${named(where, key)}: expected an integer, got ${describe(value)}`);
   }
+  return value;
+}
+
+/** A record's id: it must be there, and be a positive integer (see ./objectId.ts). */
+export function requiredId(map: JsonObject, key = 'id'): number {
+  const value = optInt(map, key);
+  if (value === undefined) throw new TypeError(`${named('', key)} is missing`);
+  if (!isObjectId(value)) throw new TypeError(`${named('', key)}: expected a positive integer, got ${value}`);
   return value;
 }
 
@@ -42,6 +59,14 @@ export function optText(map: JsonObject, key: string, where = ''): string | unde
   if (typeof value !== 'string') {
     throw new TypeError(`${named(where, key)}: expected a text, got ${describe(value)}`);
   }
+  return value;
+}
+
+/** A text field that must be there and hold more than white space (a category's name). */
+export function requiredName(map: JsonObject, key: string): string {
+  const value = optText(map, key);
+  if (value === undefined) throw new TypeError(`${named('', key)} is missing`);
+  if (value.trim() === '') throw new TypeError(`${named('', key)} is blank`);
   return value;
 }
 
@@ -68,6 +93,17 @@ export function rendered(map: JsonObject, key: string): string | undefined {
   if (outer === undefined || outer === null)
     throw new TypeError(`"${key}" is missing, cannot read "rendered"`);
   return optText(asObject(outer, `"${key}"`), 'rendered');
+}
+
+/**
+ * `map[key].rendered` when it must be there (a post's or page's title). It may
+ * be empty: WordPress publishes untitled posts, and one of them must not take
+ * its whole list away.
+ */
+export function requiredRendered(map: JsonObject, key: string): string {
+  const value = rendered(map, key);
+  if (value === undefined) throw new TypeError(`${named(key, 'rendered')} is missing`);
+  return value;
 }
 
 /** A list of texts that must be there (a question's `tags`); each element is named by its place. */

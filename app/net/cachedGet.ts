@@ -5,11 +5,15 @@
 // What counts as a good answer is the caller's to say: a request made with a
 // conversion commits its body to the store only once the body has converted into
 // the caller's records, so an answer of the wrong shape never replaces a copy
-// that worked. A status other than 200 never replaces a stored 200 either, and a
-// body that is cut off, too large or late is never stored at all. An empty list
-// never replaces a stored copy that has records: the copy answers in its place
-// (until it expires), since a site that suddenly lists nothing is far more often
-// broken than emptied, and the offline copy would be lost for its whole lifetime.
+// that worked. A body that is cut off, too large or late is never stored at all.
+// One rule then decides when the stored copy answers instead of the network: for
+// every answer that is not a usable 200 (a failure, a body that is not JSON or
+// does not convert, and a 2xx other than 200, which the callers take no records
+// from), a stored 200 answers in its place, and the fresh answer replaces nothing.
+// An empty list never replaces a stored copy that has records either: the copy
+// answers in its place (until it expires), since a site that suddenly lists
+// nothing is far more often broken than emptied, and the offline copy would be
+// lost for its whole lifetime.
 import { logError } from '../shared/logError';
 import type { Convert } from './convert';
 import { entryKey } from './entryKey';
@@ -39,15 +43,16 @@ export interface ConvertedResponse<T> extends CachedResponse {
 }
 
 export interface CachedClient {
-  /** Network first, else the stored copy; any JSON body counts as an answer. */
+  /** Network first, else the stored copy; any JSON body with status 200 counts as an answer. */
   get(address: string, lifetimeMs: number): Promise<CachedResponse>;
   /**
    * Network first, else the stored copy; only a body that `convert` accepts counts
    * as an answer. The fresh body is stored once `convert` has returned; when it
    * throws, the stored copy (converted in turn) answers as if the network had
    * failed, and without one the request fails with a `RequestError` of kind
-   * 'convert' whose cause is the conversion's error. Records that are an empty
-   * list give way to a stored copy with records, which then stays as it was.
+   * 'convert' whose cause is the conversion's error. A 2xx other than 200 gives
+   * way to a stored 200 in the same way, and records that are an empty list to a
+   * stored copy with records; the stored copy then stays as it was.
    */
   get<T>(address: string, lifetimeMs: number, convert: Convert<T>): Promise<ConvertedResponse<T>>;
 }
@@ -212,6 +217,13 @@ export function createCachedClient(deps: Partial<CacheDeps> = {}): CachedClient 
         status: raw.status,
         cause,
       });
+    }
+    if (raw.status !== 200) {
+      const stored = await lookup(key, subkey, convert);
+      if (stored?.status === 200) {
+        console.warn(`GET ${address}: status ${raw.status}; the stored copy answers`);
+        return stored;
+      }
     }
     const response: CachedResponse = { status: raw.status, data, headers: { ...raw.headers } };
     let fresh: CachedResponse | ConvertedResponse<T> = response;

@@ -3,6 +3,14 @@
 // when the whole exchange has not ended within `deadlineMs` (a body that keeps
 // trickling), and when the body grows past `maxBodyBytes`. The body is returned
 // only once it is complete; failures come out as `RequestError`s.
+//
+// Those clocks must count only while the request is on its way. A browser opens
+// a few connections to a host and queues every further request until one is
+// free, unseen by the page: a request queued behind slow ones would time out
+// without ever having been sent. So at most `CONTENT_CONNECTIONS` requests to a
+// host are handed to the browser at once; the others wait here, their clocks
+// not yet started.
+import pLimit, { type LimitFunction } from 'p-limit';
 
 export type FetchFn = (address: string, init: RequestInit) => Promise<Response>;
 
@@ -53,6 +61,29 @@ export const MAX_BODY_BYTES = 16 * 1024 * 1024;
  * keeps trickling just fast enough to beat the receive time-out never ends.
  */
 export const REQUEST_DEADLINE_MS = 60_000;
+
+/**
+ * How many requests to one host are handed to the browser at once. Browsers
+ * open at most six HTTP/1.1 connections to a host; four leave two for the
+ * pictures and the page's own files, and for requests that the app does not
+ * send itself (index.html's start-up requests).
+ */
+export const CONTENT_CONNECTIONS = 4;
+
+const lanes = new Map<string, LimitFunction>();
+
+/** The queue of requests to the host of `address`; one for addresses that name none. */
+function laneFor(address: string): LimitFunction {
+  let host = '';
+  try {
+    host = new URL(address, globalThis.location?.href).host;
+  } catch {
+    // Not an address the queue can place: it shares the queue of the unplaced.
+  }
+  let lane = lanes.get(host);
+  if (!lane) lanes.set(host, (lane = pLimit(CONTENT_CONNECTIONS)));
+  return lane;
+}
 
 export interface ReceiveLimits {
   maxBodyBytes: number;
@@ -108,17 +139,33 @@ async function readBody(response: Response, maxBytes: number, onData: () => void
 }
 
 /**
- * Sends the GET (see `CONTENT_REQUEST_INIT`) and reads the whole body. A status
- * outside 200-299 is reported as an error.
+ * Sends the GET (see `CONTENT_REQUEST_INIT`) once fewer than
+ * `CONTENT_CONNECTIONS` requests to its host are under way, and reads the whole
+ * body. A status outside 200-299 is reported as an error.
  */
-export async function receive(
+export function receive(
   fetchFn: FetchFn,
   address: string,
   receiveTimeoutMs: number,
   limits: Partial<ReceiveLimits> = {},
 ): Promise<RawResponse> {
+  return laneFor(address)(() => exchange(fetchFn, address, receiveTimeoutMs, limits));
+}
+
+async function exchange(
+  fetchFn: FetchFn,
+  address: string,
+  receiveTimeoutMs: number,
+  limits: Partial<ReceiveLimits>,
+): Promise<RawResponse> {
   const { maxBodyBytes, deadlineMs } = { ...DEFAULT_LIMITS, ...limits };
   const controller = new AbortController();
+  // Ends the wait on a time-out even where the fetch does not heed its signal,
+  // so that a request never keeps its place in the queue for good.
+  const gaveUp = new Promise<never>((_, reject) =>
+    controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true }),
+  );
+  gaveUp.catch(() => undefined);
   let stopped: 'timeout' | 'deadline' | undefined;
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
   // One idle timer for the whole request: data only notes when it came, and the
@@ -141,7 +188,10 @@ export async function receive(
   watch(receiveTimeoutMs);
   const deadlineTimer = setTimeout(() => stop('deadline'), deadlineMs);
   try {
-    const response = await fetchFn(address, { ...CONTENT_REQUEST_INIT, signal: controller.signal });
+    const response = await Promise.race([
+      fetchFn(address, { ...CONTENT_REQUEST_INIT, signal: controller.signal }),
+      gaveUp,
+    ]);
     if (response.status < 200 || response.status > 299) {
       response.body?.cancel().catch(() => undefined);
       throw new RequestError('status', `GET ${loggedAddress(address)}: status ${response.status}`, {
@@ -151,7 +201,7 @@ export async function receive(
     rearm();
     let text: string;
     try {
-      text = await readBody(response, maxBodyBytes, rearm);
+      text = await Promise.race([readBody(response, maxBodyBytes, rearm), gaveUp]);
     } catch (error) {
       if (!(error instanceof BodyTooLarge)) throw error;
       controller.abort();

@@ -7,9 +7,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { decodeHTML } from 'entities';
+import type { SiteData } from '../../demo-service/data/types';
 import type { FaultSettings } from '../../demo-service/faults';
 import { loadCourse } from '../../demo-service/course/load';
 import { openApp, startService, type DemoService, withSession } from './harness';
+import { blockPath, childrenPath } from '../../app/main/home/treeRequests';
+import { COURSE_IDS } from '../../app/courseIds';
 
 const LOAD_FAILED = "Couldn't load this. Check your connection and try again.";
 
@@ -229,23 +232,50 @@ const SCREENS: ScreenCase[] = [
   },
 ];
 
-const FAULTS: [string, FaultSettings][] = [
-  ['a 500', { mode: 'status', status: 500 }],
-  ['a body cut in half', { mode: 'truncate' }],
-  ['a 200 with the wrong shape', { mode: 'wrong-shape' }],
+interface FaultCase {
+  name: string;
+  fault: FaultSettings;
+  /** The screens it is shown on; default all. */
+  screens?: readonly string[];
+  /** Whether it is tried with a stored copy, without one, or both (the default). */
+  copies?: readonly boolean[];
+}
+
+/** The screens of the course's own records. */
+const COURSE_SCREENS = ['home', 'section, its three tabs'];
+
+const FAULTS: FaultCase[] = [
+  { name: 'a 500', fault: { mode: 'status', status: 500 } },
+  { name: 'a body cut in half', fault: { mode: 'truncate' } },
+  { name: 'a 200 with the wrong shape', fault: { mode: 'wrong-shape' } },
+  // Objects that are no records, in place of every answer: the whole list is refused.
+  { name: 'a 200 of [{}]', fault: { mode: 'body', body: '[{}]' }, screens: COURSE_SCREENS },
+  {
+    name: 'a 200 with an id of 1e21',
+    fault: { mode: 'body', body: '[{"id":1e21,"name":"x"}]' },
+    screens: COURSE_SCREENS,
+  },
+  {
+    name: 'a 200 of a record without its name or title',
+    fault: { mode: 'body', body: '[{"id":5,"description":"","content":{"rendered":"<p>x</p>"}}]' },
+    screens: COURSE_SCREENS,
+  },
+  // The real answer, non-authoritative: a stored 200 answers in its place.
+  { name: 'a 203', fault: { mode: 'status', status: 203 }, screens: COURSE_SCREENS, copies: [true] },
 ];
 
 const ROWS = SCREENS.flatMap((screen) =>
-  FAULTS.flatMap(([faultName, fault]) =>
-    [true, false].map(
-      (withCopy) =>
-        [
-          `${screen.name} | ${faultName} | ${withCopy ? 'with' : 'without'} a stored copy`,
-          screen,
-          fault,
-          withCopy,
-        ] as const,
-    ),
+  FAULTS.filter((f) => !f.screens || f.screens.includes(screen.name)).flatMap(
+    ({ name, fault, copies = [true, false] }) =>
+      copies.map(
+        (withCopy) =>
+          [
+            `${screen.name} | ${name} | ${withCopy ? 'with' : 'without'} a stored copy`,
+            screen,
+            fault,
+            withCopy,
+          ] as const,
+      ),
   ),
 );
 
@@ -409,4 +439,106 @@ describe('hostile bodies on every screen that renders one', () => {
     },
     120000,
   );
+});
+
+// ---- the home tab after a start without content --------------------------------
+
+/** Each section row of the home tab: its name, then the names of its child categories. */
+function sectionRows(page: Page): Promise<string[][]> {
+  return home(page)
+    .locator('.lq-section-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        row.querySelector('h2')?.textContent ?? '',
+        ...[...row.querySelectorAll('button')].map((b) => b.textContent ?? ''),
+      ]),
+    );
+}
+
+/** The rows the home tab shows for the demo course, as the service lists them. */
+async function courseRows(): Promise<string[][]> {
+  const rows: string[][] = [];
+  for (const [root, byId] of [
+    [COURSE_IDS.firstBlockRootId, true],
+    [COURSE_IDS.secondBlockRootId, false],
+  ] as const) {
+    for (const section of await api(blockPath(root))) {
+      const children = await api(childrenPath(section.id, byId));
+      rows.push([section.name!, ...children.map((c) => c.name!)].map((name) => decodeHTML(name)));
+    }
+  }
+  return rows;
+}
+
+describe('the home tab after a start without content', () => {
+  it('an empty first answer says so and offers "Try again", which then shows the sections', async () => {
+    await service.faults.set({ mode: 'empty', paths: '/wp-json/' });
+    await withSession(await openApp(service.url), async (page) => {
+      const empty = home(page).getByRole('status').filter({ hasText: 'No sections in this course yet.' });
+      await empty.waitFor();
+      await service.faults.clear();
+      await empty.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => sectionRows(page)).toEqual(await courseRows());
+    });
+  });
+});
+
+describe('a content service that stalls, then answers again', () => {
+  /** A course of one section whose card has `parts` sub-sections, a lesson in each. */
+  function manyParts(parts: number): SiteData {
+    const category = (id: number, name: string, parent: number) => ({
+      id,
+      name,
+      slug: name.toLowerCase().replace(/ /g, '-'),
+      description: '',
+      parent,
+    });
+    const ids = Array.from({ length: parts }, (_, i) => 110 + i);
+    return {
+      categories: [
+        category(100, 'Foundations', COURSE_IDS.firstBlockRootId),
+        category(101, 'Many Parts', 100),
+        ...ids.map((id, i) => category(id, `Part ${i + 1}`, 101)),
+      ],
+      posts: ids.map((id, i) => ({
+        id: i + 1,
+        date: `2025-01-${String(i + 1).padStart(2, '0')}T10:00:00`,
+        slug: `lesson-${i + 1}`,
+        title: `Lesson ${i + 1}`,
+        content: `<p>Lesson ${i + 1}</p>`,
+        excerpt: '',
+        categories: [id],
+      })),
+      pages: [],
+    };
+  }
+
+  it('the first "Try again" loads every sub-section, though more are asked for than the browser sends at once', async () => {
+    const PARTS = 8;
+    const course = await startService({ site: manyParts(PARTS) });
+    try {
+      await withSession(await openApp(course.url), async (page) => {
+        const card = home(page).getByRole('button', { name: 'Many Parts', exact: true });
+        await card.waitFor();
+        await page.waitForLoadState('networkidle');
+        await course.faults.set({ mode: 'stall', paths: '/wp-json/', forMs: 15_000 });
+        await card.click();
+        const curriculum = panel(page, 'Curriculum');
+        await expectFailure(curriculum, LOAD_FAILED);
+        await expect.poll(() => course.faults.current, { timeout: 30_000 }).toBeNull();
+        // Back, and answering every request well within the receive time-out, if slowly.
+        await course.faults.set({ mode: 'delay', delayMs: 6000, paths: '/wp-json/' });
+        await tryAgain(curriculum);
+        const lessons = Array.from({ length: PARTS }, (_, i) => `Lesson ${i + 1}`);
+        await expect
+          .poll(() => curriculum.locator('.lq-lesson-card-title, .lq-lesson-row-title').allInnerTexts(), {
+            timeout: 60_000,
+          })
+          .toEqual(lessons);
+        expect(await curriculum.getByRole('alert').count()).toBe(0);
+      });
+    } finally {
+      await course.close();
+    }
+  }, 150_000);
 });

@@ -3,7 +3,7 @@
 // worker serves the app and every script chunk, the response cache the content.
 // And a screen whose module fails to load: its failure view with the way back,
 // the screens below as they were, "Try again" once the module can load.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -187,6 +187,44 @@ describe('a second start with the server out of reach', () => {
         expect(kept.some((url) => url.includes('/static/AllPostsApp-'))).toBe(true);
       });
     } finally {
+      removeProfile(profile);
+    }
+  });
+});
+
+describe('the service worker of an app at the root of a site', () => {
+  it("answers only the app's own addresses with the app: the start page opens offline, a page of the site is left to the site", async () => {
+    const SITE_PAGE = '/2024/05/hello/';
+    const profile = newProfile();
+    try {
+      await withSession(
+        await openApp(service.url, { profileDir: profile, initScript: NO_ADS }),
+        async (page) => {
+          await waitForHome(page);
+          await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+          await page.reload();
+          expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+          // Online, the site answers its own page.
+          const sitePage = await page.goto(service.url + SITE_PAGE);
+          expect(sitePage?.fromServiceWorker()).toBe(false);
+        },
+      );
+
+      await withSession(await openCutOff(profile), async (page) => {
+        await waitForHome(page);
+        // The shape of a screen's address is the app's: the worker answers it with the app's page.
+        const screen = await page.goto(`${service.url}/lesson/123`);
+        expect(screen?.fromServiceWorker()).toBe(true);
+        expect(await screen!.text()).toBe(readFileSync(join(DIST, 'index.html'), 'utf8'));
+        // Nothing answers the site's page: the browser's own failure, not the app.
+        const sitePage = await page.goto(service.url + SITE_PAGE).then(
+          () => 'answered',
+          (error: Error) => error.message,
+        );
+        expect(sitePage).toMatch(/net::ERR_/);
+      });
+    } finally {
+      await service.faults.clear();
       removeProfile(profile);
     }
   });

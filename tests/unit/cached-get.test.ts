@@ -19,7 +19,7 @@ import {
   type ResponseStore,
 } from '../../app/net/responseCache';
 import { MemoryLayer } from '../../app/net/memoryLayer';
-import type { RequestFailure } from '../../app/net/receive';
+import { CONTENT_CONNECTIONS, type FetchFn, type RequestFailure } from '../../app/net/receive';
 import { createMemorySqlEngine } from '../../app/platform/sql/node';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 import type { SqlDatabase, SqlEngine } from '../../app/platform/types';
@@ -516,26 +516,36 @@ describe('a 2xx other than 200', () => {
     { name: '203 with a conversion', status: 203, convert: categories },
   ];
 
-  it.each(answers)(
-    '$name goes to the caller but does not replace a stored 200',
-    async ({ status, convert }) => {
-      const { server, client, store } = await setup();
-      const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
-      const get = (c: ReturnType<typeof client>) =>
-        convert ? c.get(address, DAY, convert) : c.get(address, DAY);
-      server.handle(json(GOOD));
-      const same = client();
-      await get(same);
+  it.each(answers)('$name gives way to a stored 200, which stays as it was', async ({ status, convert }) => {
+    const { server, client, store } = await setup();
+    const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+    const get = (c: ReturnType<typeof client>) =>
+      convert ? c.get(address, DAY, convert) : c.get(address, DAY);
+    server.handle(json(GOOD));
+    const same = client();
+    await get(same);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-      const other = [{ id: 4, name: 'Other', description: '' }];
-      server.handle(json(other, status));
-      expect(await get(same)).toMatchObject({ status, data: other });
-      expect(await storedBody(store, address)).toBe(JSON.stringify(GOOD));
+    const other = [{ id: 4, name: 'Other', description: '' }];
+    server.handle(json(other, status));
+    for (const c of [same, client()]) {
+      const answer = await get(c);
+      expect(answer).toMatchObject({ status: 200, data: GOOD });
+      expect(answer.headers[CACHE_MARKER_HEADER]).toBe('hit');
+    }
+    expect(await storedBody(store, address)).toBe(JSON.stringify(GOOD));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`status ${status}; the stored copy answers`));
+  });
 
-      server.handle(text('', 500));
-      for (const c of [same, client()]) expect(await get(c)).toMatchObject({ status: 200, data: GOOD });
-    },
-  );
+  it.each(answers)('$name goes to the caller, and is stored, when no 200 is', async ({ status, convert }) => {
+    const { server, client, store } = await setup();
+    const address = `${server.base}/wp-json/wp/v2/categories?parent=3`;
+    server.handle(json(GOOD, status));
+    const answer = convert ? await client().get(address, DAY, convert) : await client().get(address, DAY);
+    expect(answer).toMatchObject({ status, data: GOOD });
+    expect(answer.headers[CACHE_MARKER_HEADER]).toBeUndefined();
+    expect(await storedBody(store, address)).toBe(JSON.stringify(GOOD));
+  });
 
   it('replaces an entry that was itself not a 200', async () => {
     const { server, client, store } = await setup();
@@ -662,6 +672,85 @@ describe('bounded bodies and requests', () => {
 
 // In a browser, where an HTTP cache sits between fetch and the network (Node's
 // fetch has none). The page runs the app's own receive(), served as a module.
+describe('requests to one host', () => {
+  const aborted = (signal: AbortSignal | null | undefined) =>
+    new Promise<never>((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
+
+  /**
+   * A fetch that sends at most six requests to a host at once and holds the rest
+   * back until a connection is free, as a browser does unseen by the page; each
+   * request is answered `answerMs` after it was sent.
+   */
+  function browserFetch(answerMs: number) {
+    const sent = { now: 0, most: 0 };
+    const free: (() => void)[] = [];
+    const fetch: FetchFn = async (address, init) => {
+      if (sent.now >= 6) await Promise.race([new Promise<void>((go) => free.push(go)), aborted(init.signal)]);
+      sent.now++;
+      sent.most = Math.max(sent.most, sent.now);
+      try {
+        await Promise.race([new Promise((done) => setTimeout(done, answerMs)), aborted(init.signal)]);
+        return new Response(JSON.stringify([address]));
+      } finally {
+        sent.now--;
+        free.shift()?.();
+      }
+    };
+    return { fetch, sent };
+  }
+
+  const unstored = (): Promise<ResponseStore> =>
+    Promise.resolve({ read: async () => undefined, write: async () => undefined });
+
+  it('start their clocks only once they are sent, so a queued request does not time out', async () => {
+    const browser = browserFetch(200);
+    const client = createCachedClient({ fetch: browser.fetch, receiveTimeoutMs: 300, openStore: unstored });
+    // Each is answered 200 ms after it leaves; twelve at once would keep the last six 400 ms.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => client.get(`http://queue.test/posts?page=${i}`, DAY)),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
+    expect(browser.sent.most).toBe(CONTENT_CONNECTIONS);
+  });
+
+  it('wait only behind requests to the same host', async () => {
+    const release: (() => void)[] = [];
+    const fetch: FetchFn = async (address) => {
+      if (address.startsWith('http://busy.test/')) await new Promise<void>((go) => release.push(go));
+      return new Response('[1]');
+    };
+    const client = createCachedClient({ fetch, receiveTimeoutMs: 5000, openStore: unstored });
+    const busy = Array.from({ length: CONTENT_CONNECTIONS + 1 }, (_, i) =>
+      client.get(`http://busy.test/x?n=${i}`, DAY),
+    );
+    expect((await client.get('http://other.test/x', DAY)).data).toEqual([1]);
+    // One of the busy host's requests has not been handed over yet.
+    await vi.waitFor(() => expect(release).toHaveLength(CONTENT_CONNECTIONS));
+    while (release.length > 0) release.shift()!();
+    await vi.waitFor(() => expect(release).toHaveLength(1));
+    release.shift()!();
+    expect(await Promise.all(busy)).toHaveLength(CONTENT_CONNECTIONS + 1);
+  });
+
+  it('give up their place on a time-out even when the fetch never ends', async () => {
+    let calls = 0;
+    const fetch: FetchFn = (address) => {
+      calls++;
+      // Deaf to its signal: only the time-out can end the wait.
+      return address.endsWith('/hangs')
+        ? new Promise<Response>(() => undefined)
+        : Promise.resolve(new Response('[2]'));
+    };
+    const client = createCachedClient({ fetch, receiveTimeoutMs: 100, openStore: unstored });
+    const hung = Array.from({ length: CONTENT_CONNECTIONS }, () =>
+      failure(client.get('http://deaf.test/hangs', DAY)),
+    );
+    expect((await client.get('http://deaf.test/answers', DAY)).data).toEqual([2]);
+    expect((await Promise.all(hung)).map((e) => e.kind)).toEqual(Array(CONTENT_CONNECTIONS).fill('timeout'));
+    expect(calls).toBe(CONTENT_CONNECTIONS + 1);
+  });
+});
+
 describe('content requests and the HTTP cache', () => {
   const PROBE = String.raw`async ([module, site]) => {
     const { receive } = await import(module);
@@ -675,10 +764,24 @@ describe('content requests and the HTTP cache', () => {
     const module = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
     }).outputText;
+    // The packages it imports, served as they are installed and found through an import map.
+    const packages: Record<string, string> = Object.fromEntries(
+      ['p-limit', 'yocto-queue'].map((name) => [
+        `/${name}.js`,
+        readFileSync(join(import.meta.dirname, '..', '..', 'node_modules', name, 'index.js'), 'utf8'),
+      ]),
+    );
+    const importMap = JSON.stringify({
+      imports: Object.fromEntries(Object.keys(packages).map((path) => [path.slice(1, -3), path])),
+    });
     const app = await startServer();
     app.handle((req, res) => {
-      if (req.url === '/receive.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(module);
-      else res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>probe</title>');
+      const js = req.url === '/receive.js' ? module : packages[req.url ?? ''];
+      if (js !== undefined) res.writeHead(200, { 'content-type': 'text/javascript' }).end(js);
+      else
+        res
+          .writeHead(200, { 'content-type': 'text/html' })
+          .end(`<!doctype html><title>probe</title><script type="importmap">${importMap}</script>`);
     });
     // Another origin, like the content site: a preflight would show as an OPTIONS request.
     const site = await startServer();

@@ -232,6 +232,11 @@ interface LoaderCase {
   failed: unknown;
   /** After an empty list with nothing stored. */
   empty: unknown;
+  /**
+   * After a 2xx other than 200 with nothing stored, where the loader's own rule
+   * takes more than a failure from it; default `failed`.
+   */
+  notOk?: unknown;
   /** The privacy page is never answered from the store. */
   usesStore: boolean;
   /** Names the screen already had before the load (not served by it). */
@@ -409,6 +414,8 @@ const LOADERS: LoaderCase[] = [
     },
     failed: { status: 'failed', hasFaqs: true, groups: [], groupStatus: {} },
     empty: { status: 'loaded', hasFaqs: false, groups: [], groupStatus: {} },
+    // A look-up that is not a 200 finds no groups: the tab's not-available state.
+    notOk: { status: 'loaded', hasFaqs: false, groups: [], groupStatus: {} },
     usesStore: true,
   },
   {
@@ -422,6 +429,7 @@ const LOADERS: LoaderCase[] = [
     },
     failed: { status: 'failed', hasInterviews: true, groups: [], groupStatus: {} },
     empty: { status: 'loaded', hasInterviews: false, groups: [], groupStatus: {} },
+    notOk: { status: 'loaded', hasInterviews: false, groups: [], groupStatus: {} },
     usesStore: true,
   },
   {
@@ -447,6 +455,13 @@ const LOADERS: LoaderCase[] = [
       status: 'loaded',
       hasFaqs: true,
       groups: [{ title: 'Getting Started FAQ', posts: [] }],
+      groupStatus: { 'faq:71': 'loaded' },
+    },
+    // A group's posts are taken whatever the status.
+    notOk: {
+      status: 'loaded',
+      hasFaqs: true,
+      groups: [{ title: 'Getting Started FAQ', posts: ['Is it free?'] }],
       groupStatus: { 'faq:71': 'loaded' },
     },
     usesStore: true,
@@ -525,24 +540,64 @@ const LOADERS: LoaderCase[] = [
   },
 ];
 
-const FAULTS: [string, FaultSettings][] = [
-  ['a 500', { mode: 'status', status: 500 }],
-  ['connection refused', { mode: 'refuse' }],
-  ['a reply slower than the receive time-out', { mode: 'delay', delayMs: RECEIVE_TIMEOUT_MS * 3 }],
-  ['a body cut in half', { mode: 'truncate' }],
-  ['JSON behind a PHP notice', { mode: 'malformed' }],
-  ['a 200 with the wrong shape', { mode: 'wrong-shape' }],
-  ['an empty array', { mode: 'empty' }],
-  ['a body over the cap', { mode: 'oversize', sizeBytes: BODY_CAP_BYTES * 4 }],
+type StoredRow = Awaited<ReturnType<typeof storedEntries>>[number];
+
+interface FaultCase {
+  name: string;
+  fault: FaultSettings;
+  /** With nothing stored: what the loader ends with; default its failure. */
+  outcome?: (loader: LoaderCase) => unknown;
+  /** With nothing stored: checks what the fault's answers left in the store; default nothing. */
+  leaves?: (after: StoredRow[], loader: LoaderCase) => void;
+}
+
+/** Records the site never sends, each in place of every answer; one bad record refuses its whole list. */
+const NOT_RECORDS = {
+  'an object with no fields': '[{}]',
+  'an id past 2^53': '[{"id":1e21,"name":"x"}]',
+  // Every field of a category and of a post but the name and the title.
+  'a record without its name or title':
+    '[{"id":5,"description":"","jetpack_featured_media_url":"","content":{"rendered":"<p>x</p>"}}]',
+};
+
+const FAULTS: FaultCase[] = [
+  { name: 'a 500', fault: { mode: 'status', status: 500 } },
+  {
+    name: 'a 203 with the real answer',
+    fault: { mode: 'status', status: 203 },
+    outcome: (loader) => loader.notOk ?? loader.failed,
+    // Kept only as long as no 200 is stored.
+    leaves: (after) => expect(after.every((entry) => entry.status === 203)).toBe(true),
+  },
+  { name: 'connection refused', fault: { mode: 'refuse' } },
+  {
+    name: 'a reply slower than the receive time-out',
+    fault: { mode: 'delay', delayMs: RECEIVE_TIMEOUT_MS * 3 },
+  },
+  { name: 'a body cut in half', fault: { mode: 'truncate' } },
+  { name: 'JSON behind a PHP notice', fault: { mode: 'malformed' } },
+  { name: 'a 200 with the wrong shape', fault: { mode: 'wrong-shape' } },
+  ...Object.entries(NOT_RECORDS).map(([name, body]): FaultCase => ({ name, fault: { mode: 'body', body } })),
+  {
+    name: 'an empty array',
+    fault: { mode: 'empty' },
+    outcome: (loader) => loader.empty,
+    // With nothing stored, an empty list is the site's answer and is kept as such.
+    leaves: (after, loader) => {
+      expect(after.length > 0).toBe(loader.usesStore);
+      expect(after.every((entry) => isEmptyList(entry.body))).toBe(true);
+    },
+  },
+  { name: 'a body over the cap', fault: { mode: 'oversize', sizeBytes: BODY_CAP_BYTES * 4 } },
 ];
 
 /** One row per loader, fault and starting store: [label, loader, fault, with a stored copy]. */
 const ROWS = LOADERS.flatMap((loader) =>
-  FAULTS.flatMap(([faultName, fault]) =>
+  FAULTS.flatMap((fault) =>
     [true, false].map(
       (withCopy) =>
         [
-          `${loader.name} | ${faultName} | ${withCopy ? 'with' : 'without'} a stored copy`,
+          `${loader.name} | ${fault.name} | ${withCopy ? 'with' : 'without'} a stored copy`,
           loader,
           fault,
           withCopy,
@@ -703,7 +758,7 @@ describe('fault matrix', () => {
     const before = await storedEntries(world.db);
     if (withCopy && loader.usesStore) expect(before.length).toBeGreaterThan(0);
 
-    await service.faults.set(fault);
+    await service.faults.set(fault.fault);
     let outcome: unknown;
     try {
       outcome = await loader.run(world);
@@ -712,17 +767,12 @@ describe('fault matrix', () => {
     }
     const after = await storedEntries(world.db);
 
-    const nothingStored = fault.mode === 'empty' ? loader.empty : loader.failed;
+    const nothingStored = fault.outcome ? fault.outcome(loader) : loader.failed;
     expect(outcome, reported.join('\n')).toEqual(
       withCopy && loader.usesStore ? loader.online : nothingStored,
     );
-    if (withCopy || fault.mode !== 'empty') {
-      expect(after).toEqual(before);
-    } else {
-      // With nothing stored, an empty list is the site's answer and is kept as such.
-      expect(after.length > 0).toBe(loader.usesStore);
-      expect(after.every((entry) => isEmptyList(entry.body))).toBe(true);
-    }
+    if (withCopy || !fault.leaves) expect(after).toEqual(before);
+    else fault.leaves(after, loader);
     expect(unhandled).toEqual([]);
   });
 });

@@ -45,7 +45,6 @@ describe('a copied row', () => {
     ['a name and a picture', { id: 4, name: 'Foundations', description: 'https://site.test/f.png' }],
     ['no picture', { id: 5, name: 'Routing', description: '' }],
     ['references in the name', { id: 6, name: 'Routing &amp; Views &#8211; the &quot;basics&quot;' }],
-    ['no name', { id: 7 }],
     ['markup in the name, shown as text', { id: 8, name: '<b>Bold</b> &lt;i&gt;' }],
   ])('with %s is the home tab’s row for the same section, children still to come', (_case, json) => {
     const model = section(json);
@@ -72,6 +71,8 @@ describe('the sections a copy takes from an answer', () => {
     ['another status', 404, good],
     ['a body that is no list', 200, { code: 'rest_no_route' }],
     ['a record the loader would refuse', 200, [...good, { id: 3, name: 42 }]],
+    ['a section without a name', 200, [...good, { id: 3 }]],
+    ['a section whose id is past 2^53', 200, [...good, { id: 1e21, name: 'x' }]],
     ['an empty list', 200, []],
   ])('are none for %s', (_case, status, body) => {
     expect(answeredSections(status, body)).toBeUndefined();

@@ -193,7 +193,7 @@ describe('HomeCategories load states', () => {
       ['ring'],
       [],
     ],
-    ['every list came back empty', {}, ended('loaded'), ['No sections in this course yet.'], []],
+    ['every list came back empty', {}, ended('loaded'), ['No sections in this course yet.Try again'], []],
     [
       'the first block is empty and the second has sections',
       { secondSections: [section(40, 'Building Features')] },
@@ -274,6 +274,25 @@ describe('HomeCategories load states', () => {
       />,
     );
     expect(outline(container)).toEqual(['Foundations', 'Projects / Tutorials']);
+  });
+
+  it('an empty course, Try again, then sections: every load is asked for again', () => {
+    const onRetry = vi.fn();
+    const { container, rerender } = render(
+      <HomeCategories {...lists({ loads: ended('loaded'), onRetry })} />,
+    );
+    const notice = screen.getByRole('status');
+    expect(notice.textContent).toBe('No sections in this course yet.Try again');
+    fireEvent.click(within(notice).getByRole('button', { name: 'Try again' }));
+    expect(onRetry.mock.calls).toEqual([
+      [['firstSections', 'secondSections', 'goodToKnow', 'projects', 'blogPosts']],
+    ]);
+
+    rerender(<HomeCategories {...lists({ loads: pendingLoads(), onRetry })} />);
+    expect(outline(container)).toEqual(['ring']);
+    rerender(<HomeCategories {...lists({ firstSections: sections(), loads: ended('loaded'), onRetry })} />);
+    expect(outline(container)).toEqual(['Foundations']);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 

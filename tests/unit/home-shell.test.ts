@@ -192,7 +192,7 @@ describe('category loads', () => {
     expect(shell.lists.blogPosts).not.toBe(lists.blogPosts);
   });
 
-  it('retryLoads runs only the loads that failed; the other lists keep their arrays', async () => {
+  it('retryLoads runs the loads that failed or listed nothing; lists with records keep their arrays', async () => {
     const { service, shell } = startShell(async () => 'mobile');
     service.failing = (path) => path.startsWith('/wp-json/wp/v2/posts?');
     await shell._Conectivity();
@@ -204,7 +204,11 @@ describe('category loads', () => {
 
     shell.retryLoads(['firstSections', 'blogPosts', 'projects']);
     await flush();
-    expect(service.requests).toEqual(['/wp-json/wp/v2/posts?categories=9999&order=desc&per_page=100']);
+    // The projects came back empty the first time: they are asked for again too.
+    expect(service.requests.sort()).toEqual([
+      '/wp-json/wp/v2/categories?parent=17&order=asc&per_page=100',
+      '/wp-json/wp/v2/posts?categories=9999&order=desc&per_page=100',
+    ]);
     expect(shell.loads).toEqual(every('loaded'));
     expect(shell.lists.firstSections).toBe(sections);
     expect(shell.lists.blogPosts).toHaveLength(1);

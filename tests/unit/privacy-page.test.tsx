@@ -29,8 +29,12 @@ let restorePlatform: () => void;
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
+/** Waits until `count` requests have been handed to fetch (that happens a turn after they are asked for). */
+const requested = (count: number) => vi.waitFor(() => expect(calls).toHaveLength(count));
+
 /** Answers request `index` and lets the page draw the result. */
 async function answer(index: number, response: Response): Promise<void> {
+  await requested(index + 1);
   await act(async () => {
     calls[index].answer(response);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -68,6 +72,7 @@ describe('PrivacyApp', () => {
     render(<PrivacyApp />);
     expect(screen.getByText('Privacy Policy')).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('Loading Privacy Policy');
+    await requested(1);
     expect(calls.map((c) => c.address)).toEqual([ADDRESS]);
 
     await answer(
@@ -104,6 +109,7 @@ describe('PrivacyApp', () => {
     fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('Loading Privacy Policy');
+    await requested(2);
     expect(calls.map((c) => c.address)).toEqual([ADDRESS, ADDRESS]);
 
     await answer(1, json([page(1, '<p>We keep your bookmarks on your phone.</p>')]));
@@ -126,6 +132,7 @@ describe('PrivacyApp', () => {
 
   it('left before the answer, cancels its request and draws nothing more', async () => {
     const { unmount } = render(<PrivacyApp />);
+    await requested(1);
     const [call] = calls;
     expect(call.signal?.aborted).toBe(false);
     unmount();

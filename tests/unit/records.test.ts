@@ -37,6 +37,9 @@ describe('content records', () => {
     expect(plain.img).toBeUndefined();
     expect(AllPostsModel.fromJson(post({ jetpack_featured_media_url: '' })).img).toBe('');
     expect(AllPostsModel.fromJson(post({ jetpack_featured_media_url: null })).img).toBeUndefined();
+    // WordPress publishes untitled posts; the largest exact id is still an id.
+    expect(AllPostsModel.fromJson(post({ title: { rendered: '' } })).title).toBe('');
+    expect(AllPostsModel.fromJson(post({ id: Number.MAX_SAFE_INTEGER })).id).toBe(Number.MAX_SAFE_INTEGER);
   });
 
   it('write a bookmark row map in column order, absent fields as null', () => {
@@ -73,6 +76,18 @@ describe('content records', () => {
       '"rendered"',
     ],
     ['an object that is a list', () => CategoryModel.fromJson([]), 'category'],
+    // What every record must have: its id, and its name or title.
+    ['a category without an id', () => CategoryModel.fromJson({ name: 'x' }), '"id"'],
+    ['a category whose id is null', () => CategoryModel2.fromJson({ id: null, name: 'x' }), '"id"'],
+    ['an id past 2^53', () => CategoryModel3.fromJson({ id: 1e21, name: 'x' }), '"id"'],
+    ['an id of 0', () => CategoryModel.fromJson({ id: 0, name: 'x' }), '"id"'],
+    ['a negative id', () => AllPostsModel.fromJson(post({ id: -12 })), '"id"'],
+    ['a post without an id', () => AllPostsModel.fromJson(post({ id: undefined })), '"id"'],
+    ['a page without an id', () => PrivacyModel.fromJson({ title: { rendered: 'P' }, content: {} }), '"id"'],
+    ['a category without a name', () => CategoryModel3.fromJson({ id: 5 }), '"name"'],
+    ['a category whose name is blank', () => CategoryModel.fromJson({ id: 5, name: '  ' }), '"name"'],
+    ['a post whose title has no text', () => AllPostsModel.fromJson(post({ title: {} })), '"title.rendered"'],
+    ['an empty object', () => CategoryModel3.fromJson({}), '"name"'],
   ])('fail on %s, naming the field', (_name, convert, field) => {
     expect(convert).toThrow(TypeError);
     expect(convert).toThrow(field);

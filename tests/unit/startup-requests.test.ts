@@ -21,8 +21,11 @@ const BASE = 'https://learn.example';
 
 /** Sections of the two blocks, by block root, as the site would list them. */
 const BLOCKS: Record<number, unknown[]> = {
-  [COURSE_IDS.firstBlockRootId]: [{ id: 4 }, { id: 5 }],
-  [COURSE_IDS.secondBlockRootId]: [{ id: 7 }],
+  [COURSE_IDS.firstBlockRootId]: [
+    { id: 4, name: 'Four' },
+    { id: 5, name: 'Five' },
+  ],
+  [COURSE_IDS.secondBlockRootId]: [{ id: 7, name: 'Seven' }],
 };
 
 function answerFor(address: string): unknown {

@@ -112,16 +112,15 @@ export function HomeCategories(props: HomeCategoriesProps): ReactNode {
   const failed = (load: TreeLoad) => lengths[load] === 0 && loads[load] === 'failed';
 
   // The first block's place holds the ring while the tab has nothing yet and a
-  // load is still under way, and the empty-course sentence once all have ended.
+  // load is still under way, and the empty-course sentence once all have ended;
+  // the home tab stays for the whole visit, so the sentence offers to ask again.
   let top: ReactNode = false;
   if (firstSections.length > 0) top = <SectionBlock sections={firstSections} />;
   else if (loads.firstSections === 'pending' || (nothingShown && underWay)) top = <ProgressRing />;
   else if (nothingShown && !anyFailed)
     top = (
       <div className="lq-home-notice is-first">
-        <p className="lq-home-empty" role="status">
-          {EMPTY_COURSE_MESSAGE}
-        </p>
+        <LoadFailed message={EMPTY_COURSE_MESSAGE} role="status" onRetry={() => onRetry(loadList)} />
       </div>
     );
 

@@ -190,10 +190,7 @@ export function createCategoryTreeLoaders(deps: CategoryTreeDeps): CategoryTreeL
       lists[key] = sections;
     });
     settle(key, 'loaded');
-    // A section record without an id has no children to ask for: the request would name no parent.
-    for (const section of sections) {
-      if (section.id !== undefined) void loadChildren(client, section, childrenById);
-    }
+    for (const section of sections) void loadChildren(client, section, childrenById);
   }
 
   const blocks: Record<BlockKey, () => Promise<void>> = {

@@ -90,16 +90,20 @@ export class ShellController {
     };
   }
 
-  /** Runs those of `loads` that failed again; every other list keeps what it has. */
+  /**
+   * Runs those of `loads` again that have ended with nothing to show: failed, or
+   * answered with an empty list (a site that listed nothing at the first start
+   * may list its course a moment later). Lists that have records keep them.
+   */
   retryLoads(loads: readonly TreeLoad[]): void {
-    const failed = loads.filter((load) => this.loads[load] === 'failed');
-    if (failed.length === 0 || this.disposed) return;
+    const due = loads.filter((load) => this.loads[load] !== 'pending' && this.lists[load].length === 0);
+    if (due.length === 0 || this.disposed) return;
     this.update(() => {
       const next = { ...this.loads };
-      for (const load of failed) next[load] = 'pending';
+      for (const load of due) next[load] = 'pending';
       this.loads = next;
     });
-    for (const load of failed) this.loaders.reload(load).catch(logError);
+    for (const load of due) this.loaders.reload(load).catch(logError);
   }
 
   get disposed(): boolean {
