@@ -11,8 +11,8 @@
 // open the policy to every inline handler.
 //
 // The app talks only to the content site, the Stack Exchange API and its own
-// origin; it shows pictures from the content site and itself, and fonts, workers
-// and its manifest from itself. Nothing may frame it, embed plugins, change the
+// origin; it shows pictures, audio and video from the content site and itself,
+// and fonts, workers and its manifest from itself. Nothing may frame it, embed plugins, change the
 // base address or send a form.
 import { createHash } from 'node:crypto';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
@@ -44,7 +44,7 @@ export const OTHER_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /** The origin of an address setting as a source; '' (the app's own origin) is 'self' and adds none. */
-function originSource(address: string): string[] {
+export function originSource(address: string): string[] {
   return address ? [new URL(address).origin] : [];
 }
 
@@ -73,6 +73,8 @@ export function policyDirectives(
     // attributes (text colour, weight, alignment). Styles run no script.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", ...content]],
+    // A lesson's audio and video (which the sanitiser keeps) from the site, as its pictures.
+    ['media-src', ["'self'", ...content]],
     ['font-src', ["'self'"]],
     ['connect-src', [...new Set(["'self'", ...content, ...originSource(settings.stackApiUrl)])]],
   ];
@@ -108,16 +110,6 @@ const attribute = (element: Element, name: string) => element.attrs.find((a) => 
 
 const POLICY_HEADER = 'content-security-policy';
 
-/** The policy a page's meta tag sets, or null. */
-export function pagePolicyOf(html: string): string | null {
-  for (const element of elements(parse(html))) {
-    if (element.tagName === 'meta' && attribute(element, 'http-equiv')?.toLowerCase() === POLICY_HEADER) {
-      return attribute(element, 'content') ?? '';
-    }
-  }
-  return null;
-}
-
 /** The CSP source of a script's text: its SHA-256 over the UTF-8 bytes. */
 export function scriptHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -126,51 +118,79 @@ export function scriptHash(text: string): string {
 /** Attributes whose value a browser may run as script. */
 const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href']);
 
-/** The page written with its policy in a meta tag as the head's first element, and the scripts' hashes. */
-export function withPagePolicy(html: string, settings: PolicySettings): { html: string; hashes: string[] } {
-  const document = parse(html, { sourceCodeLocationInfo: true });
+/** What the policy needs to know of a page, read as a browser parses it. */
+export interface PageReading {
+  /** The hashes of its inline scripts, in page order, each once. */
+  scriptHashes: string[];
+  /** Its inline event handlers and javascript: addresses, one line each. */
+  inlineCode: string[];
+  /** The policies its meta tags set, in page order. */
+  policies: string[];
+  /**
+   * Where the head's start tag ends in the text: undefined when the page does not
+   * write one, or writes it only after something that already opened the head.
+   */
+  headOpenEnd?: number;
+}
+
+export function readPage(html: string): PageReading {
+  const reading: PageReading = { scriptHashes: [], inlineCode: [], policies: [] };
   const hashes = new Set<string>();
-  const problems: string[] = [];
-  let head: Element | undefined;
-  const scriptStarts: number[] = [];
-  for (const element of elements(document)) {
-    const where = `<${element.tagName}> at offset ${element.sourceCodeLocation?.startOffset ?? '?'}`;
-    if (element.tagName === 'head') head ??= element;
+  for (const element of elements(parse(html, { sourceCodeLocationInfo: true }))) {
+    const at = element.sourceCodeLocation?.startOffset;
+    const where = `<${element.tagName}> at offset ${at ?? '?'}`;
+    if (element.tagName === 'head') reading.headOpenEnd ??= element.sourceCodeLocation?.startTag?.endOffset;
     if (element.tagName === 'meta' && attribute(element, 'http-equiv')?.toLowerCase() === POLICY_HEADER) {
-      problems.push(`${where} already sets a Content-Security-Policy`);
+      reading.policies.push(attribute(element, 'content') ?? '');
     }
     if (element.tagName === 'script') {
-      scriptStarts.push(element.sourceCodeLocation?.startOffset ?? -1);
+      // The text a browser hashes: the element's own, its line breaks made LF by the parser.
       if (attribute(element, 'src') === undefined) {
-        const text = element.childNodes.map((node) => ('value' in node ? node.value : '')).join('');
-        hashes.add(scriptHash(text));
+        hashes.add(
+          scriptHash(element.childNodes.map((node) => ('value' in node ? node.value : '')).join('')),
+        );
       }
     }
     for (const { name, value } of element.attrs) {
-      if (/^on/i.test(name)) problems.push(`${where} has an inline event handler (${name})`);
+      if (/^on/i.test(name)) reading.inlineCode.push(`${where} has an inline event handler (${name})`);
       else if (ADDRESS_ATTRIBUTES.has(name) && /^\s*javascript:/i.test(value)) {
-        problems.push(`${where} has a javascript: address (${name})`);
+        reading.inlineCode.push(`${where} has a javascript: address (${name})`);
       }
     }
   }
-  const at = head?.sourceCodeLocation?.startTag?.endOffset;
+  reading.scriptHashes = [...hashes];
+  return reading;
+}
+
+/** The policy a page's meta tag sets, or null. */
+export function pagePolicyOf(html: string): string | null {
+  return readPage(html).policies[0] ?? null;
+}
+
+/** The page written with its policy in a meta tag as the head's first element, and the scripts' hashes. */
+export function withPagePolicy(html: string, settings: PolicySettings): { html: string; hashes: string[] } {
+  const page = readPage(html);
+  const problems = [...page.inlineCode];
+  if (page.policies.length) problems.push('the page sets a Content-Security-Policy of its own');
+  const at = page.headOpenEnd;
   if (at === undefined) problems.push('the page has no <head> tag for the policy to open');
-  else if (scriptStarts.some((start) => start < at)) problems.push('a script comes before the <head> tag');
-  if (problems.length) {
+  if (problems.length || at === undefined) {
     throw new Error(
       `The page cannot be given its Content-Security-Policy:\n${problems.map((p) => `  ${p}`).join('\n')}\n` +
         'Move inline handlers and javascript: addresses into a script.',
     );
   }
-  const list = [...hashes];
-  const policy = formatPolicy(policyDirectives(settings, list, 'meta'));
+  const policy = formatPolicy(policyDirectives(settings, page.scriptHashes, 'meta'));
   // First in the head: a meta policy governs only what the page has after it.
   const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-  return { html: html.slice(0, at) + meta + html.slice(at), hashes: list };
+  return { html: html.slice(0, at) + meta + html.slice(at), hashes: page.scriptHashes };
 }
 
 /** The headers a web host sends with every response of a build whose page has these script hashes. */
-export function hostHeaders(settings: PolicySettings, scriptHashes: readonly string[]): Record<string, string> {
+export function hostHeaders(
+  settings: PolicySettings,
+  scriptHashes: readonly string[],
+): Record<string, string> {
   return {
     'Content-Security-Policy': formatPolicy(policyDirectives(settings, scriptHashes, 'header')),
     ...OTHER_HEADERS,

@@ -1,12 +1,16 @@
 // The app's Content-Security-Policy at work: markup that got past the sanitiser
 // (planted by a development hook, which release builds do not have) runs none of
 // its scripts, and each refusal is reported; the demo service sends the build's
-// headers with every file, and the SQLite worker runs under the header's policy.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// headers with every file, and the SQLite worker runs under the header's policy;
+// a build for a content site on another origin reaches it, and shows its pictures.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagePolicyOf, parsePolicy } from '../../build/contentPolicy';
 import { parseHeadersFile } from '../../build/hostHeaders';
+import { startDemoService } from '../../demo-service/server';
 import {
   hooksReady,
   openApp,
@@ -111,6 +115,65 @@ describe('the headers of the demo service', () => {
           'referrer-policy': 'no-referrer',
         });
       }
+    });
+  });
+});
+
+describe('a build for a content site on another origin', () => {
+  const BUILD_MS = 240_000;
+  let content: DemoService;
+  let app: DemoService;
+  let out = '';
+
+  beforeAll(async () => {
+    // The content site first: its address goes into the build.
+    content = await startDemoService({ port: 0, distDir: null });
+    out = mkdtempSync(join(tmpdir(), 'lq-other-origin-'));
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([key]) => !/^(LQ_|VITEST|NODE_ENV$)/.test(key)),
+    );
+    const build = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', out, '--emptyOutDir'], {
+      cwd: resolve(import.meta.dirname, '../..'),
+      env: { ...env, LQ_BASE_URL: content.url, LQ_STACK_API_URL: content.url },
+      encoding: 'utf8',
+      timeout: BUILD_MS,
+    });
+    expect(build.status, `${build.stdout}${build.stderr}`).toBe(0);
+    app = await startService({ distDir: out });
+  }, BUILD_MS);
+
+  afterAll(async () => {
+    await app?.close();
+    await content?.close();
+    if (out) rmSync(out, { recursive: true, force: true });
+  });
+
+  it('loads the catalogue and its pictures from there, and searches the questions there', async () => {
+    expect(
+      parsePolicy(pagePolicyOf(readFileSync(join(out, 'index.html'), 'utf8'))!).get('connect-src'),
+    ).toEqual(["'self'", content.url]);
+    await withSession(await openApp(app.url), async (page) => {
+      const rows = page.locator('.lq-section-row button');
+      await rows.first().waitFor({ timeout: 20000 });
+      await page.getByRole('tab', { name: 'Questions' }).last().click();
+      const qa = page.locator('.lq-qa').last();
+      await qa.getByRole('textbox', { name: 'Enter a Question' }).fill('php');
+      await qa.getByRole('button', { name: 'Search', exact: true }).click();
+      await qa.getByRole('list', { name: 'Questions' }).getByRole('button').first().waitFor();
+      await page.getByRole('tab', { name: 'Home' }).last().click();
+      await rows.first().click();
+      // The section's own picture and its lessons' come from the content site.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            (site) =>
+              [...document.images].filter(
+                (i) => i.currentSrc.startsWith(site) && i.complete && i.naturalWidth > 0,
+              ).length,
+            content.url,
+          ),
+        )
+        .toBeGreaterThan(0);
     });
   });
 });
