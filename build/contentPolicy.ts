@@ -12,8 +12,8 @@
 //
 // The app talks only to the content site, the Stack Exchange API and its own
 // origin; it shows pictures, audio and video from the content site and itself,
-// and fonts, workers and its manifest from itself. Nothing may frame it, embed plugins, change the
-// base address or send a form.
+// and fonts, workers and its manifest from itself. Nothing may frame it, embed
+// plugins, change the base address or send a form.
 import { createHash } from 'node:crypto';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import type { Plugin, Rollup } from 'vite';
@@ -181,7 +181,10 @@ export function withPagePolicy(html: string, settings: PolicySettings): { html: 
     );
   }
   const policy = formatPolicy(policyDirectives(settings, page.scriptHashes, 'meta'));
-  // First in the head: a meta policy governs only what the page has after it.
+  // First in the head: a meta policy governs only what the page has after it. (On
+  // Android WebViews too old to add Capacitor's bridge script by themselves,
+  // Capacitor writes it into the head's start, ahead of this, where it stays out
+  // of the policy's reach, as it must.)
   const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   return { html: html.slice(0, at) + meta + html.slice(at), hashes: page.scriptHashes };
 }
