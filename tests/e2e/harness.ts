@@ -79,8 +79,8 @@ const VIOLATION_LISTENER = `document.addEventListener('securitypolicyviolation',
 
 /**
  * Collects the session's refusals: a document's from its `securitypolicyviolation`
- * events, a worker's (whose events no page script can hear) from the line the
- * browser writes to the worker's console.
+ * events, a worker's (whose events no page script can hear) from its console
+ * lines that name the policy (the SQLite engine reports a refused compilation so).
  */
 async function reportViolations(context: BrowserContext): Promise<void> {
   await context.exposeBinding(VIOLATION_BINDING, (_source, violation: PolicyViolation) => {
@@ -92,7 +92,13 @@ async function reportViolations(context: BrowserContext): Promise<void> {
     if (!worker || !/Content Security Policy/i.test(message.text())) return;
     reported.push({
       context,
-      violation: { directive: 'worker', blocked: message.text(), where: worker.url(), sample: '', policy: '' },
+      violation: {
+        directive: 'worker',
+        blocked: message.text(),
+        where: worker.url(),
+        sample: '',
+        policy: '',
+      },
     });
   });
 }
