@@ -8,6 +8,7 @@ import { iconModules } from './build/icons.ts';
 import { targetFacilities } from './build/targets.ts';
 import { startupPlugins } from './build/startup/index.ts';
 import { appRoutePattern } from './app/nav/appRoutes.ts';
+import { contentSecurityPolicy } from './build/contentPolicy.ts';
 
 /**
  * The web build's service worker: it precaches the app itself (the page, every
@@ -83,6 +84,8 @@ export default defineConfig(({ mode }) => {
       // The Android and iOS apps carry their own files: no service worker in a device build.
       VitePWA({ ...offlineShell(), disable: settings.target === 'device' }),
       ...precompressed(settings.target),
+      // Last: the policy allows the inline scripts of the page as every other step left it.
+      contentSecurityPolicy(settings),
     ],
     define: { __LQ_SETTINGS__: JSON.stringify(settings) },
     base: './',

@@ -14,13 +14,15 @@
 //   cache and, for the app, its service worker warm), over the same link.
 // App and floor take turns run by run, so a slow patch of the machine weighs on
 // both alike; each figure is the median of the runs, and each ratio app / floor.
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { COURSE_IDS } from '../app/courseIds';
 import { CONTENT_REQUEST_INIT } from '../app/net/receive';
 import { earlyPlan } from '../app/boot/earlyRequests';
+import { readPage } from '../build/contentPolicy';
+import { formatHeadersFile, HEADERS_FILE, parseHeadersFile } from '../build/hostHeaders';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
 import { benchDist, emulateLink, median, openPhone, waitForPageValue, type Link } from './phone';
@@ -97,15 +99,27 @@ export function floorPage(source: string, requests: FloorRequest[]): string {
   return filled;
 }
 
-/** A copy of the built app with the floor page beside it, so both share one origin. */
+/**
+ * A copy of the built app with the floor page beside it, so both share one origin,
+ * and so the headers the service sends with every file: the policy among them
+ * allows the floor's inline scripts too, by their hashes, as it does the app's.
+ */
 function stage(dist: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'lq-start-up-'));
   cpSync(dist, dir, { recursive: true });
   mkdirSync(join(dir, FLOOR_PATH));
-  writeFileSync(
-    join(dir, FLOOR_PATH, 'index.html'),
-    floorPage(readFileSync(FLOOR_SOURCE, 'utf8'), floorRequests()),
-  );
+  const floor = floorPage(readFileSync(FLOOR_SOURCE, 'utf8'), floorRequests());
+  writeFileSync(join(dir, FLOOR_PATH, 'index.html'), floor);
+  const headersFile = join(dir, HEADERS_FILE);
+  if (existsSync(headersFile)) {
+    const headers = parseHeadersFile(readFileSync(headersFile, 'utf8'));
+    const floorHashes = readPage(floor).scriptHashes.join(' ');
+    headers['Content-Security-Policy'] = headers['Content-Security-Policy'].replace(
+      /(script-src [^;]*)/,
+      `$1 ${floorHashes}`,
+    );
+    writeFileSync(headersFile, formatHeadersFile(headers));
+  }
   return dir;
 }
 

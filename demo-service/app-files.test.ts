@@ -3,6 +3,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { formatHeadersFile } from '../build/hostHeaders';
 import { acceptedEncodings, cacheControlFor, IMMUTABLE, parseRange, REVALIDATE, SHORT } from './app-files';
 import { startDemoService, type DemoService } from './server';
 
@@ -22,6 +23,13 @@ function put(name: string, data: Buffer | string, copies: ('br' | 'gz')[] = ['br
   if (copies.includes('gz')) writeFileSync(`${path}.gz`, gzipSync(data));
 }
 
+/** What the build lists in dist/_headers for every response. */
+const HOST_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; script-src 'self'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 const JS = 'static/index-AbCd12_-.js';
 const WASM = 'static/sqlite3-Wq9Zx0Lp.wasm';
 const TINY = 'static/web-Tt1Yy2Uu.js';
@@ -40,6 +48,7 @@ beforeAll(async () => {
   put('workbox-0a1b2c3d.js', text('runtime', 100));
   put('favicon.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]), []);
   put('icons/icon-192.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 1]), []);
+  put('_headers', formatHeadersFile(HOST_HEADERS), []);
   service = await startDemoService({
     port: 0,
     site: { categories: [], posts: [], pages: [] },
@@ -241,8 +250,41 @@ describe('caching by kind of file', () => {
   });
 });
 
+describe("the build's headers", () => {
+  const lowerCased = (headers: Record<string, string>) =>
+    Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+
+  test.each([
+    ['the page', '/', {}, 'GET', 200],
+    ['an app route', '/section/5', { 'Accept-Encoding': 'br' }, 'GET', 200],
+    ['a script', `/${JS}`, { 'Accept-Encoding': 'gzip' }, 'GET', 200],
+    ['the wasm', `/${WASM}`, {}, 'HEAD', 200],
+    ['a byte range', `/${JS}`, { Range: 'bytes=0-9' }, 'GET', 206],
+    ['an unsatisfiable range', `/${JS}`, { Range: 'bytes=999999-' }, 'GET', 416],
+    ['a refused method', `/${JS}`, {}, 'POST', 405],
+  ])('come with %s', async (_case, path, headers, method, status) => {
+    const answer = await send(path, headers, method);
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject(lowerCased(HOST_HEADERS));
+  });
+
+  test('follow the file when a new build rewrites it', async () => {
+    const changed = { ...HOST_HEADERS, 'Referrer-Policy': 'same-origin' };
+    // A later time and another size: what a new build leaves.
+    put('_headers', `${formatHeadersFile(changed)}\n`, []);
+    try {
+      expect((await send('/')).headers['referrer-policy']).toBe('same-origin');
+    } finally {
+      put('_headers', formatHeadersFile(HOST_HEADERS), []);
+    }
+    expect((await send('/')).headers['referrer-policy']).toBe('no-referrer');
+  });
+});
+
 describe('what is not served', () => {
   test.each([
+    // The host's own configuration.
+    ['/_headers', 404],
     // The copies only through negotiation.
     [`/${JS}.br`, 404],
     [`/${JS}.gz`, 404],

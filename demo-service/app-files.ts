@@ -2,15 +2,19 @@
 // and gzip copies (`x.js.br`, `x.js.gz`) sent in place of the file to clients that
 // accept them, long-lived caching for content-hashed names and revalidation for
 // the files that name the others, conditional and byte-range requests, and the
-// single-page fallback to index.html for paths that are not files.
+// single-page fallback to index.html for paths that are not files. Every answer
+// carries the headers the build lists in dist/_headers (the Content-Security-Policy,
+// X-Content-Type-Options, Referrer-Policy), read again whenever the file changes.
 //
 // Only files inside dist/ are ever read: a path is refused when it has a segment
 // starting with a dot (`..` and dot-files alike), a backslash or a NUL, or when it
-// resolves outside the directory. The copies are reached only by negotiation.
+// resolves outside the directory. The copies are reached only by negotiation, and
+// the headers file is never served.
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
+import { HEADERS_FILE, parseHeadersFile } from '../build/hostHeaders';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -122,6 +126,7 @@ async function locate(root: string, rawPath: string): Promise<Found | null> {
   if (segments.some((s) => s.startsWith('.'))) return null;
   const last = segments.at(-1) ?? '';
   if (COPIES.some(({ suffix }) => last.endsWith(suffix))) return null;
+  if (segments.join('/') === HEADERS_FILE) return null;
   const candidates = [segments.join('/'), [...segments, 'index.html'].join('/')];
   // A path without a file extension is a route of the app: its page is index.html.
   if (!/\.[A-Za-z0-9]+$/.test(last)) candidates.push('index.html');
@@ -182,10 +187,32 @@ function ifRangeHolds(req: IncomingMessage, etag: string, lastModified: string):
   return ifRange.startsWith('"') ? ifRange === etag : ifRange === lastModified;
 }
 
-async function serve(root: string, req: IncomingMessage, res: ServerResponse, next: () => void) {
+type HostHeaders = () => Promise<Record<string, string>>;
+
+/** The headers of `root`/_headers, read again when the file changes; none without the file. */
+function hostHeadersOf(root: string): HostHeaders {
+  const file = join(root, HEADERS_FILE);
+  let read: { version: string; headers: Record<string, string> } | undefined;
+  return async () => {
+    const stats = await fileAt(file);
+    if (!stats) return {};
+    const version = `${stats.size}-${stats.mtimeMs}`;
+    if (read?.version !== version) read = { version, headers: parseHeadersFile(await readFile(file, 'utf8')) };
+    return read.headers;
+  };
+}
+
+async function serve(
+  root: string,
+  hostHeaders: HostHeaders,
+  req: IncomingMessage,
+  res: ServerResponse,
+  next: () => void,
+) {
   const method = req.method ?? 'GET';
+  const own = await hostHeaders();
   if (method !== 'GET' && method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+    res.writeHead(405, { ...own, Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Method not allowed\n');
     return;
   }
@@ -206,6 +233,7 @@ async function serve(root: string, req: IncomingMessage, res: ServerResponse, ne
   const etag = etagOf(stats, encoding);
   const lastModified = stats.mtime.toUTCString();
   const headers: Record<string, string> = {
+    ...own,
     'Cache-Control': cacheControlFor(found.name),
     ETag: etag,
     'Last-Modified': lastModified,
@@ -246,8 +274,9 @@ export type AppFileHandler = (req: IncomingMessage, res: ServerResponse, next: (
 /** Serves the files of `distDir` (an existing directory). */
 export function serveDist(distDir: string): AppFileHandler {
   const root = resolve(distDir);
+  const hostHeaders = hostHeadersOf(root);
   return (req, res, next) => {
-    serve(root, req, res, next).catch((error: unknown) => {
+    serve(root, hostHeaders, req, res, next).catch((error: unknown) => {
       console.error('demo service:', error);
       if (res.headersSent) res.destroy();
       else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Server error\n');

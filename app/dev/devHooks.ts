@@ -21,6 +21,12 @@ declare global {
       bodyPreview: BodyPreview;
       /** Times one body rendering against the plain sanitise-and-innerHTML floor. */
       bodyBench: BodyBench;
+      /**
+       * Puts markup into the page as it is, past the sanitiser, the way a flaw in
+       * it would let outside markup in, with its scripts left runnable: for the test
+       * that the page's Content-Security-Policy refuses them all the same.
+       */
+      plantMarkup: (html: string) => void;
     };
   }
 }
@@ -44,4 +50,6 @@ window.__learnQuintra = {
     render: (html) => preview().then((m) => m.bodyBench.render(html)),
     floor: (html) => preview().then((m) => m.bodyBench.floor(html)),
   },
+  // A fragment made in the page's context keeps its scripts runnable, unlike innerHTML.
+  plantMarkup: (html) => void document.body.append(document.createRange().createContextualFragment(html)),
 };

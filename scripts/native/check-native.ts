@@ -22,10 +22,16 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { loadEnv } from 'vite';
-import { SETTING_DEFAULTS, readNativeSettings, type NativeSettings } from '../../build/settings';
+import {
+  SETTING_DEFAULTS,
+  readBuildSettings,
+  readNativeSettings,
+  type Env,
+  type NativeSettings,
+} from '../../build/settings';
 import { ANDROID_ONLY_PLUGINS } from '../../capacitor.config';
 import { ADMOB_MANIFEST_KEY } from './configure';
-import { findForbiddenFiles } from './device-web';
+import { devicePolicyProblems, findForbiddenFiles } from './device-web';
 import { readAndroid, readIos } from './project-files';
 import { SKADNETWORK_IDS } from './skadnetwork';
 
@@ -126,7 +132,8 @@ function releaseWithoutSettings(): string[] {
   }
 }
 
-export function checkNativeProjects(root: string, settings: NativeSettings): Check[] {
+/** `env` is the device build's environment, which gave the web app its content address. */
+export function checkNativeProjects(root: string, settings: NativeSettings, env: Env): Check[] {
   const android = readAndroid(root);
   const ios = readIos(root);
   const checks: Check[] = [];
@@ -244,6 +251,21 @@ export function checkNativeProjects(root: string, settings: NativeSettings): Che
       else p.push(...findForbiddenFiles(dir).map((line) => `${relative(root, dir)}/${line}`));
     }
   });
+  check(
+    "the web app's Content-Security-Policy reaches the content site and allows only its own scripts",
+    (p) => {
+      const content = readBuildSettings('production', env);
+      for (const dir of [android.webDir, ios.webDir]) {
+        const page = join(dir, 'index.html');
+        if (!existsSync(page)) continue;
+        p.push(
+          ...devicePolicyProblems(readFileSync(page, 'utf8'), content).map(
+            (l) => `${relative(root, dir)}: ${l}`,
+          ),
+        );
+      }
+    },
+  );
   check('own icons and splash screens, not the template', (p) => {
     const needed = [
       'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png',
@@ -299,7 +321,7 @@ function main(): void {
   const at = args.indexOf('--project');
   const root = at >= 0 && args[at + 1] ? resolve(args[at + 1]) : REPO_ROOT;
   const env = { ...loadEnv('production', REPO_ROOT, 'LQ_'), ...process.env };
-  const checks = checkNativeProjects(root, readNativeSettings(env));
+  const checks = checkNativeProjects(root, readNativeSettings(env), env);
   for (const { name, problems } of checks) {
     console.log(problems.length ? `✘ ${name}\n${problems.map((l) => `    ${l}`).join('\n')}` : `✔ ${name}`);
   }

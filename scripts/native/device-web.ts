@@ -3,10 +3,13 @@
 // the service worker (the apps carry their own files), the precompressed copies
 // and the development hooks.
 // `deviceOnly` drops the web-only modules from the bundle; `findForbiddenFiles` is
-// the check that nothing of them reached a build.
+// the check that nothing of them reached a build. `devicePolicyProblems` reads the
+// page's Content-Security-Policy back: in the apps it is the only one there is.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { originSource, parsePolicy, readPage, type PolicySettings } from '../../build/contentPolicy';
+import { HEADERS_FILE } from '../../build/hostHeaders';
 
 /**
  * Modules that only the browser needs, and what a device build has in their place.
@@ -58,6 +61,7 @@ export const DEVICE_RULES: readonly Rule[] = [
   },
   // Only a web host sends these; in the app bundle they would be dead weight.
   { what: 'a precompressed copy', file: /\.(br|gz)$/ },
+  { what: "a web host's headers file", file: new RegExp(`(^|/)${HEADERS_FILE}$`) },
   ...DEV_HOOK_RULES,
 ];
 
@@ -81,4 +85,35 @@ export function findForbiddenFiles(dir: string, rules: readonly Rule[] = DEVICE_
     }
   }
   return found;
+}
+
+/**
+ * What is wrong with the policy of a device build's page, one line each: it must
+ * exist, allow scripts only from the app and by the hashes of the page's own
+ * inline scripts (each of them), reach only the content site, the Stack Exchange
+ * API and the app, and show pictures only from the content site and the app.
+ */
+export function devicePolicyProblems(html: string, settings: Omit<PolicySettings, 'target'>): string[] {
+  const page = readPage(html);
+  if (page.policies.length !== 1) return [`the page sets ${page.policies.length} policies, not one`];
+  const policy = parsePolicy(page.policies[0]);
+  const problems = [...page.inlineCode];
+  const sources = (name: string) => policy.get(name) ?? [];
+  const expectExactly = (name: string, expected: string[]) => {
+    const actual = sources(name);
+    if (actual.length !== expected.length || expected.some((s) => !actual.includes(s))) {
+      problems.push(
+        `${name} is ${JSON.stringify(actual.join(' '))}, expected ${JSON.stringify(expected.join(' '))}`,
+      );
+    }
+  };
+  expectExactly('default-src', ["'none'"]);
+  expectExactly('object-src', ["'none'"]);
+  expectExactly('base-uri', ["'none'"]);
+  expectExactly('script-src', ["'self'", ...page.scriptHashes]);
+  expectExactly('connect-src', [
+    ...new Set(["'self'", ...originSource(settings.baseUrl), ...originSource(settings.stackApiUrl)]),
+  ]);
+  expectExactly('img-src', ["'self'", ...originSource(settings.baseUrl)]);
+  return problems;
 }

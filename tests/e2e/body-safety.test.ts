@@ -16,7 +16,14 @@ import type { Page } from 'playwright-core';
 import type {} from '../../app/dev/devHooks';
 import type { BodyConfigName, PreviewEntry } from '../../app/dev/devBodyPreview';
 import corpus from '../fixtures/hostile-markup.json';
-import { openApp, startService, type AppSession, type DemoService } from './harness';
+import {
+  openApp,
+  startService,
+  takePolicyViolations,
+  type AppSession,
+  type DemoService,
+  type PolicyViolation,
+} from './harness';
 
 interface Vector {
   name: string;
@@ -42,6 +49,16 @@ const CHUNK = 240;
  * that could submit. An area is reached through its image, as a finger would.
  */
 const CLICKABLE = ':is(a, button, input, summary, img[usemap], [href], [*|href]):not(area)';
+
+/**
+ * What the page's Content-Security-Policy reports while a body is parsed into the
+ * inert document the sanitiser cleans: the browser checks inline handlers and
+ * <base> elements against the page's policy even there, where they never run or
+ * apply, and the sanitiser drops them before anything reaches the page. Any other
+ * refusal means something active reached the page.
+ */
+const parseTimeRefusal = (v: PolicyViolation): boolean =>
+  (v.directive === 'script-src-attr' && v.blocked === 'inline') || v.directive === 'base-uri';
 
 const markupOf = ({ html, nest }: Vector): string =>
   nest ? nest.open.repeat(nest.times) + html + (nest.close ?? '').repeat(nest.times) : html;
@@ -505,6 +522,7 @@ describe('hostile markup in HTML bodies', () => {
       for (let start = 0; start < VECTORS.length; start += CHUNK)
         failures.push(...(await judge(config, VECTORS.slice(start, start + CHUNK))));
       expect(failures).toEqual([]);
+      expect(takePolicyViolations().filter((v) => !parseTimeRefusal(v))).toEqual([]);
     },
     240000,
   );

@@ -1,5 +1,8 @@
 // Shared set-up of the end-to-end tests: the demo service serving the built app
-// and a phone-sized Chromium driven by playwright-core.
+// and a phone-sized Chromium driven by playwright-core. Every session reports
+// what the app's Content-Security-Policy refused, in its pages and in its
+// workers; the suite's set-up (tests/e2e/setup.ts) fails the test during which
+// anything was refused, unless the test took the reports itself.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,7 +40,81 @@ export interface AppSession {
   page: Page;
   /** Console lines the page printed, in order. */
   consoleLines: string[];
+  /** What the policy refused in this session since the last take, taken off the suite's list. */
+  takePolicyViolations(): PolicyViolation[];
   close(): Promise<void>;
+}
+
+/** One refusal by the Content-Security-Policy. */
+export interface PolicyViolation {
+  /** The directive that refused it (`script-src-elem`), or `worker` for a worker's refusal. */
+  directive: string;
+  /** What was refused: an address, or `inline`, `eval`, `wasm-eval`; for a worker, the browser's words. */
+  blocked: string;
+  /** The document or script where it happened, with the line. */
+  where: string;
+  /** The start of the refused code, where the policy reports it. */
+  sample: string;
+  /** The policy that refused it: a page under a header's policy and its own meta tag's reports each. */
+  policy: string;
+}
+
+const reported: { context: BrowserContext; violation: PolicyViolation }[] = [];
+
+function take(context?: BrowserContext): PolicyViolation[] {
+  const taken = reported.filter((r) => context === undefined || r.context === context);
+  for (const r of taken) reported.splice(reported.indexOf(r), 1);
+  return taken.map((r) => r.violation);
+}
+
+/** Every refusal reported by any session since the last take. */
+export function takePolicyViolations(): PolicyViolation[] {
+  return take();
+}
+
+export function describeViolations(violations: readonly PolicyViolation[]): string {
+  return violations
+    .map((v) => `  ${v.directive} refused ${v.blocked} in ${v.where}${v.sample ? ` (${v.sample})` : ''}`)
+    .join('\n');
+}
+
+const VIOLATION_BINDING = '__lqPolicyViolation';
+
+/** Before any page script: every refusal in a document goes to the binding. */
+const VIOLATION_LISTENER = `document.addEventListener('securitypolicyviolation', (event) => {
+  window.${VIOLATION_BINDING}({
+    directive: event.effectiveDirective,
+    blocked: event.blockedURI,
+    where: (event.sourceFile || event.documentURI) + ':' + event.lineNumber,
+    sample: event.sample,
+    policy: event.originalPolicy,
+  });
+}, true);`;
+
+/**
+ * Collects the session's refusals: a document's from its `securitypolicyviolation`
+ * events, a worker's (whose events no page script can hear) from its console
+ * lines that name the policy (the SQLite engine reports a refused compilation so).
+ */
+async function reportViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(VIOLATION_BINDING, (_source, violation: PolicyViolation) => {
+    reported.push({ context, violation });
+  });
+  await context.addInitScript(VIOLATION_LISTENER);
+  context.on('console', (message) => {
+    const worker = message.worker();
+    if (!worker || !/Content Security Policy/i.test(message.text())) return;
+    reported.push({
+      context,
+      violation: {
+        directive: 'worker',
+        blocked: message.text(),
+        where: worker.url(),
+        sample: '',
+        policy: '',
+      },
+    });
+  });
 }
 
 export interface OpenOptions {
@@ -101,12 +178,13 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
   }
   const consoleLines: string[] = [];
   try {
+    await reportViolations(context);
     if (options.initScript) await context.addInitScript(options.initScript);
     if (options.beforeOpen) await options.beforeOpen(context);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('console', (message) => consoleLines.push(message.text()));
     await page.goto(url);
-    return { context, page, consoleLines, close };
+    return { context, page, consoleLines, takePolicyViolations: () => take(context), close };
   } catch (error) {
     // The caller gets no session to close: end the browser here, or it outlives the test.
     await close().catch(() => undefined);

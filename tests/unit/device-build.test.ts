@@ -18,7 +18,8 @@ import packageJson from '../../package.json' with { type: 'json' };
 import { buildNumberOf, readNativeSettings } from '../../build/settings';
 import { DEVICE_WEB_DIR } from '../../capacitor.config';
 import { configureNativeProjects } from '../../scripts/native/configure';
-import { DEV_HOOK_RULES, findForbiddenFiles } from '../../scripts/native/device-web';
+import { pagePolicyOf, parsePolicy } from '../../build/contentPolicy';
+import { DEV_HOOK_RULES, devicePolicyProblems, findForbiddenFiles } from '../../scripts/native/device-web';
 import { readAndroid, readIos } from '../../scripts/native/project-files';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -169,6 +170,29 @@ describe('device build with example settings', () => {
     }
     const html = readFileSync(join(web, 'index.html'), 'utf8');
     expect(html).toContain(`${SETTINGS.LQ_BASE_URL}/wp-json/wp/v2/categories`);
+  });
+
+  it('gives the web app in both projects a policy that reaches the content site and runs only its own scripts', () => {
+    const content = { baseUrl: SETTINGS.LQ_BASE_URL, stackApiUrl: 'https://api.stackexchange.com' };
+    for (const dir of [readAndroid(project).webDir, readIos(project).webDir]) {
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      const policy = parsePolicy(pagePolicyOf(html) ?? '');
+      expect(policy.get('connect-src')).toEqual(["'self'", SETTINGS.LQ_BASE_URL, content.stackApiUrl]);
+      expect(policy.get('img-src')).toEqual(["'self'", SETTINGS.LQ_BASE_URL]);
+      expect(policy.get('script-src')?.filter((s) => !/^'sha256-[A-Za-z0-9+/]+={0,2}'$/.test(s))).toEqual([
+        "'self'",
+      ]);
+      expect(devicePolicyProblems(html, content)).toEqual([]);
+      // The check sees a page whose scripts the policy does not name, or a wider policy.
+      const unnamed = html.replace('</head>', '<script>late()</script></head>');
+      expect(devicePolicyProblems(unnamed, content)).toEqual([
+        expect.stringMatching(/^script-src is .*, expected .*'sha256-/),
+      ]);
+      expect(devicePolicyProblems(html, { ...content, baseUrl: 'https://learn.example.com' })).toEqual([
+        expect.stringMatching(/^connect-src is .* expected .*learn\.example\.com/),
+        expect.stringMatching(/^img-src is .* expected .*learn\.example\.com/),
+      ]);
+    }
   });
 });
 
