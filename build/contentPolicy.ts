@@ -186,7 +186,11 @@ export function withPagePolicy(html: string, settings: PolicySettings): { html: 
   // Capacitor writes it into the head's start, ahead of this, where it stays out
   // of the policy's reach, as it must.)
   const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-  return { html: html.slice(0, at) + meta + html.slice(at), hashes: page.scriptHashes };
+  // After a leading <meta charset> (which governs nothing, and must stay within
+  // the page's first 1024 bytes), else first.
+  const charset = /^\s*<meta charset="[^"]*"\s*\/?>/i.exec(html.slice(at));
+  const after = at + (charset ? charset[0].length : 0);
+  return { html: html.slice(0, after) + meta + html.slice(after), hashes: page.scriptHashes };
 }
 
 /** The headers a web host sends with every response of a build whose page has these script hashes. */

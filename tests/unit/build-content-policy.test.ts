@@ -76,7 +76,9 @@ describe('the page written with its policy', () => {
     expect(policy).toBe(formatPolicy(policyDirectives(DEMO, [scriptHash('start()')], 'meta')));
     expect(hashes).toEqual([scriptHash('start()')]);
     const meta = /\n\s*<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/.exec(html)!;
-    expect(meta.index).toBe(source.indexOf('<head>') + '<head>'.length);
+    // Right after the charset, which must stay in the page's first 1024 bytes.
+    const charset = /<meta charset="[^"]*" *\/?>/i.exec(source)!;
+    expect(meta.index).toBe(charset.index + charset[0].length);
     expect(html.slice(0, meta.index) + html.slice(meta.index + meta[0].length)).toBe(source);
   });
 
