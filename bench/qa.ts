@@ -44,11 +44,8 @@ function oneRun(url: string): Promise<{ search: number; answers: number }> {
   return onFreshPhone(async (context, page) => {
     await page.addInitScript(MARKS);
     await page.goto(url);
-    await page
-      .locator('ion-segment-button')
-      .filter({ has: page.getByRole('tab', { name: 'Questions' }) })
-      .last()
-      .click();
+    // Found by role and name, as a reader of the screen finds it, so that a change of markup does not break it.
+    await page.locator('.lq-shell').last().getByRole('tab', { name: 'Questions' }).click();
     const field = page.getByRole('textbox', { name: 'Enter a Question' });
     await field.waitFor();
     await field.fill(QUERY);
