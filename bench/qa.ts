@@ -3,11 +3,12 @@
 // included): time from the "Search" tap to the first result row on screen, and
 // from a tap on a result to the first answer body laid out, each as a ratio to
 // the network floor of one round trip.
+import { repetitions } from './mode';
 import { median, onFreshPhone, withBenchService } from './phone';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = repetitions(5);
 const FLOOR_MS = LATENCY_MS;
 const QUERY = 'Quintra';
 

@@ -15,10 +15,12 @@ import { newProfile, PHONE, removeProfile } from '../tests/e2e/harness';
 import { benchDist } from './phone';
 import { lessonBody, phpBlock } from './lesson-body';
 import { launchPhone, median } from './phone';
+import { workload } from './mode';
 
 const CPU_SLOWDOWN = 4;
 const LESSONS = 60;
-const PAGED = 50;
+/** Lessons swiped through after the first (a quick run swipes through three). */
+const PAGED = workload(50, 3);
 const BODY_BYTES = 30 * 1024;
 const CODE_BLOCKS = 10;
 /** Lines of the code blocks of a lesson, in order. */
