@@ -8,23 +8,51 @@ export interface Benchmark {
   name: string;
   /** Whether it measures the built app (the build bench/compare.ts puts side by side). */
   usesBuild: boolean;
+  /** Loads the module, once bench/mode.ts's settings are in the environment. */
+  load: () => Promise<{ run?: () => Promise<Figures> }>;
 }
 
 export const BENCHMARKS: readonly Benchmark[] = [
-  { title: 'Bundle size', name: 'bundle-size', usesBuild: true },
-  { title: 'Lesson body rendering', name: 'body-render', usesBuild: true },
+  { title: 'Bundle size', name: 'bundle-size', usesBuild: true, load: () => import('./bundle-size') },
+  {
+    title: 'Lesson body rendering',
+    name: 'body-render',
+    usesBuild: true,
+    load: () => import('./body-render'),
+  },
   {
     title: 'Cached requests (Node, in-memory SQLite on the same thread)',
     name: 'cached-get',
     usesBuild: false,
+    load: () => import('./cached-get'),
   },
-  { title: 'Cached requests (browser build)', name: 'browser-requests', usesBuild: true },
-  { title: 'Demo service', name: 'demo-service', usesBuild: false },
-  { title: 'Start-up against a floor page', name: 'start-up', usesBuild: true },
-  { title: 'Opening a section', name: 'section-open', usesBuild: true },
-  { title: 'Offline start of the web build', name: 'offline-start', usesBuild: true },
-  { title: 'Paging in the reader', name: 'reader-paging', usesBuild: true },
-  { title: 'Q&A search and answers', name: 'qa', usesBuild: true },
+  {
+    title: 'Cached requests (browser build)',
+    name: 'browser-requests',
+    usesBuild: true,
+    load: () => import('./browser-requests'),
+  },
+  { title: 'Demo service', name: 'demo-service', usesBuild: false, load: () => import('./demo-service') },
+  {
+    title: 'Start-up against a floor page',
+    name: 'start-up',
+    usesBuild: true,
+    load: () => import('./start-up'),
+  },
+  { title: 'Opening a section', name: 'section-open', usesBuild: true, load: () => import('./section-open') },
+  {
+    title: 'Offline start of the web build',
+    name: 'offline-start',
+    usesBuild: true,
+    load: () => import('./offline-start'),
+  },
+  {
+    title: 'Paging in the reader',
+    name: 'reader-paging',
+    usesBuild: true,
+    load: () => import('./reader-paging'),
+  },
+  { title: 'Q&A search and answers', name: 'qa', usesBuild: true, load: () => import('./qa') },
 ];
 
 /** The benchmarks whose names contain one of `words` (all of them for none); unknown words are an error. */
@@ -41,9 +69,9 @@ export function pickBenchmarks(
   return words.length === 0 ? [...from] : from.filter((b) => words.some((word) => b.name.includes(word)));
 }
 
-/** Loads a benchmark's module (after bench/mode.ts's settings are in the environment) and gives its run(). */
+/** A benchmark's run(), its module loaded. */
 export async function loadBenchmark(benchmark: Benchmark): Promise<() => Promise<Figures>> {
-  const mod = (await import(`./${benchmark.name}.ts`)) as { run?: () => Promise<Figures> };
+  const mod = await benchmark.load();
   if (typeof mod.run !== 'function') throw new Error(`bench/${benchmark.name}.ts exports no run()`);
   return mod.run;
 }
