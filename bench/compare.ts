@@ -14,8 +14,9 @@
 // .tmp/bench-builds/<commit>/ for the next comparison. The new build is dist/
 // (which `npm run bench:compare` builds first) unless --new names a commit or a
 // folder. NAME words pick benchmarks as for `npm run bench`. --rounds (default 5)
-// is how many turns each build gets; --runs (default 1) how many repetitions each
-// benchmark makes in one turn (LQ_BENCH_RUNS, bench/mode.ts); warm-ups are kept.
+// is how many turns each build gets; --runs (default 1) how many fresh browsers a
+// benchmark starts in one turn (LQ_BENCH_RUNS, bench/mode.ts); warm-ups and the
+// rounds timed within one page stay as in a full run.
 // The benchmarks' own code is this tree's for both builds.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -139,7 +140,8 @@ export function buildOf(what: string): Build {
   }
 }
 
-async function main(): Promise<void> {
+/** Runs the comparison; gives the number of benchmarks that failed on the way. */
+async function main(): Promise<number> {
   const { values, positionals } = parseArgs({
     options: {
       rounds: { type: 'string', default: '5' },
@@ -166,29 +168,45 @@ async function main(): Promise<void> {
   console.log(`\nbase: ${base.label} (${base.dir})\nnew: ${next.label} (${next.dir})`);
   console.log(`${rounds} rounds, each build in turn, ${values.runs} run(s) per benchmark and round`);
   const started = Date.now();
+  let failures = 0;
   for (const benchmark of benchmarks) {
     const run = await loadBenchmark(benchmark);
     const seen: Record<'base' | 'next', Figures[]> = { base: [], next: [] };
-    for (let round = 0; round < rounds; round++) {
+    let broke = '';
+    for (let round = 0; round < rounds && !broke; round++) {
       const order = round % 2 === 0 ? (['base', 'next'] as const) : (['next', 'base'] as const);
       for (const which of order) {
-        process.env.LQ_BENCH_DIST = (which === 'base' ? base : next).dir;
-        seen[which].push(await run());
+        const build = which === 'base' ? base : next;
+        process.env.LQ_BENCH_DIST = build.dir;
+        try {
+          seen[which].push(await run());
+        } catch (error) {
+          // The rounds before still count; a half-done round does not.
+          broke = `round ${round + 1} on ${build.label} failed: ${(error as Error).message.split('\n')[0]}`;
+          break;
+        }
       }
-      if (process.stdout.isTTY)
+      if (process.stdout.isTTY && !broke)
         process.stdout.write(`\r${benchmark.title}: round ${round + 1} of ${rounds} done`);
     }
-    console.log(`\n\n${benchmark.title}: ${base.label} → ${next.label}`);
+    const complete = Math.min(seen.base.length, seen.next.length);
+    console.log(`\n\n${benchmark.title}: ${base.label} → ${next.label}, ${complete} rounds`);
+    if (broke) {
+      failures += 1;
+      console.log(`  FAILED: ${broke}`);
+    }
+    if (complete === 0) continue;
     for (const name of Object.keys(seen.next[0])) {
-      const of = (list: Figures[]) => list.map((figures) => figures[name] ?? '');
+      const of = (list: Figures[]) => list.slice(0, complete).map((figures) => figures[name] ?? '');
       console.log(`  ${name}: ${compareFigure(of(seen.base), of(seen.next))}`);
     }
   }
   console.log(`\ncompared in ${((Date.now() - started) / 60000).toFixed(1)} min`);
+  return failures;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await main();
-  // Nothing the benchmarks opened should keep the process, but a hung browser must not.
-  process.exit(0);
+  const failures = await main();
+  // Nothing the benchmarks opened should keep the process, but a browser left open must not.
+  process.exit(failures ? 1 : 0);
 }

@@ -4,15 +4,17 @@
 // - A quick run (`npm run bench -- --quick`, or LQ_BENCH_QUICK=1), which CI makes, goes
 //   through every benchmark once with the smallest workload, to show that each still
 //   runs to the end: its figures are no measurements and no target is judged.
-// - LQ_BENCH_RUNS=n sets the repetitions of a full run (bench/compare.ts runs whole
-//   benchmarks in turns instead, one repetition each).
+// - LQ_BENCH_RUNS=n sets how many starts of a fresh browser a benchmark makes for its
+//   medians (bench/compare.ts makes one per turn, and takes the medians over its turns).
+//   Measurements repeated within one page or process are workloads: only a quick run
+//   makes fewer of them.
 
 /** Whether this is a quick run. */
 export function isQuick(): boolean {
   return process.env.LQ_BENCH_QUICK === '1';
 }
 
-/** How often a benchmark repeats a measurement whose median it reports: `full`, LQ_BENCH_RUNS, or 1 in a quick run. */
+/** How many fresh browsers (or starts) a benchmark takes the medians of: `full`, LQ_BENCH_RUNS, or 1 in a quick run. */
 export function repetitions(full: number): number {
   if (isQuick()) return 1;
   const set = process.env.LQ_BENCH_RUNS;
@@ -28,7 +30,7 @@ export function warmUps(full: number): number {
   return isQuick() ? 0 : full;
 }
 
-/** The size of a benchmark's work (lessons paged, requests made): `full`, `quick` in a quick run. */
+/** The size of a benchmark's work (lessons paged, rounds timed in one page): `full`, `quick` in a quick run. */
 export function workload(full: number, quick: number): number {
   return isQuick() ? quick : full;
 }

@@ -80,7 +80,7 @@ declare global {
       touchEnd: number;
       longTasks: Array<{ start: number; duration: number }>;
       /** Resolves with the time page `index` is settled and shows its body. */
-      ready(index: number): Promise<number>;
+      ready(index: number, limitMs: number): Promise<number>;
     };
   }
 }
@@ -95,11 +95,17 @@ const PROBE = String.raw`(() => {
     }).observe({ type: 'longtask' });
   } catch {}
   document.addEventListener('touchend', () => { paging.touchEnd = performance.now(); }, true);
-  paging.ready = (index) => new Promise((resolve) => {
+  paging.ready = (index, limitMs) => new Promise((resolve, reject) => {
+    const since = performance.now();
     const check = () => {
       const page = document.querySelector('.lq-reader-page.is-shown');
       if (page && Number(page.dataset.index) === index && page.querySelector('.lq-body-content > *')) {
         resolve(performance.now());
+        return;
+      }
+      if (performance.now() - since > limitMs) {
+        const shown = page ? page.dataset.index : 'none';
+        reject(new Error('lesson ' + index + ' was not shown with its body within ' + limitMs + ' ms (shown: ' + shown + ')'));
         return;
       }
       requestAnimationFrame(check);
@@ -125,8 +131,11 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
+/** A swipe that did not land (or went two lessons on) fails the run instead of waiting for ever. */
+const READY_LIMIT_MS = 30_000;
+
 const ready = (page: Page, index: number) =>
-  page.evaluate((i) => window.__paging!.ready(i), index) as Promise<number>;
+  page.evaluate(([i, limit]) => window.__paging!.ready(i, limit), [index, READY_LIMIT_MS]) as Promise<number>;
 
 const mb = (bytes: number): number => +(bytes / 1024 / 1024).toFixed(1);
 const round1 = (value: number): number => +value.toFixed(1);
