@@ -41,9 +41,15 @@ export interface Build {
  */
 export function numbersOf(value: number | string): number[] {
   if (typeof value === 'number') return [value];
-  const outside = value.replace(/\([^()]*\)/g, ' ');
-  return [...outside.matchAll(/-?\d+(?:\.\d+)?/g)].map((m) => Number(m[0]));
+  return [...outsideBrackets(value).matchAll(NUMBER)].map((m) => Number(m[0]));
 }
+
+const NUMBER = /-?\d+(?:\.\d+)?/g;
+const outsideBrackets = (text: string): string => text.replace(/\([^()]*\)/g, ' ').trim();
+
+/** A figure with its numbers taken out: runs of one shape can be compared number by number. */
+const shapeOf = (value: number | string): string =>
+  typeof value === 'number' ? '#' : outsideBrackets(value).replace(NUMBER, '#');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -64,15 +70,16 @@ const plain = (n: number): string => String(+n.toFixed(3));
  * rounds in the order they ran, one value per build each): the medians, the
  * ratio of the medians, and the ratios of the single rounds from least to most;
  * a figure higher (or lower) in every one of three or more rounds says so.
- * A value the same in every run, a text without numbers, or texts whose numbers
- * do not line up are shown as they are.
+ * A value the same in every run, a text without numbers, or texts that differ in
+ * more than their numbers are shown as they are.
  */
 export function compareFigure(base: Array<number | string>, next: Array<number | string>): string {
   const all = [...base, ...next];
   if (new Set(all.map(String)).size === 1) return `${all[0]} (the same in every run)`;
   const lists = all.map(numbersOf);
   const width = lists[0].length;
-  if (width === 0 || lists.some((l) => l.length !== width)) {
+  // "none of 50 ms or more" next to 62 is no 50: texts of other shapes are shown as they are.
+  if (width === 0 || new Set(all.map(shapeOf)).size > 1) {
     const distinct = (values: Array<number | string>) => [...new Set(values.map(String))].join(' / ');
     return distinct(base) === distinct(next)
       ? `${distinct(base)} (both)`

@@ -61,6 +61,12 @@ describe('one figure over the rounds of both builds', () => {
       ['2 of 3 swipes, 1 late'],
       'base 3 of 3 swipes; new 2 of 3 swipes, 1 late',
     ],
+    [
+      'a text that stands for no number',
+      [62, 'none of 50 ms or more'],
+      ['none of 50 ms or more', 53],
+      'base 62 / none of 50 ms or more; new none of 50 ms or more / 53',
+    ],
   ])('shows %s as it is', (_case, base, next, line) => {
     expect(compareFigure(base, next)).toBe(line);
   });
