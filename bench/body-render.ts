@@ -6,12 +6,13 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, PHONE, removeProfile } from '../tests/e2e/harness';
 import { lessonBody } from './lesson-body';
+import { warmUps, workload } from './mode';
 import { benchDist, launchPhone, median } from './phone';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 7;
+const RUNS = workload(7, 1);
 /** Rounds of each kind before timing, so the lazily loaded chunks and the highlighter are in. */
-const WARM_UP = 2;
+const WARM_UP = warmUps(2);
 const TARGET_RATIO = 1.5;
 const TARGET_LONGEST_TASK_MS = 50;
 

@@ -7,9 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { startDemoService } from '../demo-service/server';
 import { openApp } from '../tests/e2e/harness';
 import { postsJson, runInBrowser } from './cached-get';
+import { workload } from './mode';
 import { benchDist } from './phone';
 
-const ROUNDS = 25;
+const ROUNDS = workload(25, 1);
 
 const PROBE = String.raw`async ([address, rounds]) => {
   const lq = window.__learnQuintra;

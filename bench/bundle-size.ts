@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { benchDist } from './phone';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -65,7 +66,7 @@ export async function buildMinimalPage(): Promise<string> {
 }
 
 export async function run(): Promise<Record<string, number | string>> {
-  const app = initialBytes(join(root, 'dist'));
+  const app = initialBytes(benchDist());
   const minimal = initialBytes(await buildMinimalPage());
   const appTotal = app.js + app.css;
   const minimalTotal = minimal.js + minimal.css;

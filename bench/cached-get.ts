@@ -7,11 +7,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { readBuildSettings } from '../build/settings';
+import { warmUps, workload } from './mode';
 import { median } from './phone';
 
 const DAY = 24 * 60 * 60 * 1000;
-const ROUNDS = 40;
-const WARM_UP = 10;
+const ROUNDS = workload(40, 1);
+const WARM_UP = warmUps(10);
 
 /** A WordPress-like posts list: rendered HTML plus the small nested objects of `_links`. */
 export function postsJson(bytes: number): string {

@@ -5,10 +5,11 @@ import { Agent, request } from 'node:http';
 import { resolve } from 'node:path';
 import type { SiteData } from '../demo-service/data/types';
 import { startDemoService, type DemoServiceOptions } from '../demo-service/server';
+import { warmUps, workload } from './mode';
 
 const PATH = '/wp-json/wp/v2/categories?parent=2&order=asc&orderby=id&per_page=100';
-const WARM_UP = 30;
-const RUNS = 200;
+const WARM_UP = warmUps(30);
+const RUNS = workload(200, 1);
 
 async function content(): Promise<{ options: DemoServiceOptions; source: string }> {
   try {

@@ -5,10 +5,11 @@
 // once. Both starts use the same profile, so they differ only in the network.
 import { startDemoService, type DemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
+import { repetitions } from './mode';
 import { benchDist, median, openPhone, waitForPageValue } from './phone';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 7;
+const RUNS = repetitions(7);
 
 declare global {
   interface Window {

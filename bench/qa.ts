@@ -3,11 +3,12 @@
 // included): time from the "Search" tap to the first result row on screen, and
 // from a tap on a result to the first answer body laid out, each as a ratio to
 // the network floor of one round trip.
+import { repetitions } from './mode';
 import { median, onFreshPhone, withBenchService } from './phone';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = repetitions(5);
 const FLOOR_MS = LATENCY_MS;
 const QUERY = 'Quintra';
 
@@ -44,11 +45,8 @@ function oneRun(url: string): Promise<{ search: number; answers: number }> {
   return onFreshPhone(async (context, page) => {
     await page.addInitScript(MARKS);
     await page.goto(url);
-    await page
-      .locator('ion-segment-button')
-      .filter({ has: page.getByRole('tab', { name: 'Questions' }) })
-      .last()
-      .click();
+    // Found by role and name, as a reader of the screen finds it, so that a change of markup does not break it.
+    await page.locator('.lq-shell').last().getByRole('tab', { name: 'Questions' }).click();
     const field = page.getByRole('textbox', { name: 'Enter a Question' });
     await field.waitFor();
     await field.fill(QUERY);

@@ -15,10 +15,12 @@ import { newProfile, PHONE, removeProfile } from '../tests/e2e/harness';
 import { benchDist } from './phone';
 import { lessonBody, phpBlock } from './lesson-body';
 import { launchPhone, median } from './phone';
+import { workload } from './mode';
 
 const CPU_SLOWDOWN = 4;
 const LESSONS = 60;
-const PAGED = 50;
+/** Lessons swiped through after the first (a quick run swipes through three). */
+const PAGED = workload(50, 3);
 const BODY_BYTES = 30 * 1024;
 const CODE_BLOCKS = 10;
 /** Lines of the code blocks of a lesson, in order. */
@@ -78,7 +80,7 @@ declare global {
       touchEnd: number;
       longTasks: Array<{ start: number; duration: number }>;
       /** Resolves with the time page `index` is settled and shows its body. */
-      ready(index: number): Promise<number>;
+      ready(index: number, limitMs: number): Promise<number>;
     };
   }
 }
@@ -93,11 +95,17 @@ const PROBE = String.raw`(() => {
     }).observe({ type: 'longtask' });
   } catch {}
   document.addEventListener('touchend', () => { paging.touchEnd = performance.now(); }, true);
-  paging.ready = (index) => new Promise((resolve) => {
+  paging.ready = (index, limitMs) => new Promise((resolve, reject) => {
+    const since = performance.now();
     const check = () => {
       const page = document.querySelector('.lq-reader-page.is-shown');
       if (page && Number(page.dataset.index) === index && page.querySelector('.lq-body-content > *')) {
         resolve(performance.now());
+        return;
+      }
+      if (performance.now() - since > limitMs) {
+        const shown = page ? page.dataset.index : 'none';
+        reject(new Error('lesson ' + index + ' was not shown with its body within ' + limitMs + ' ms (shown: ' + shown + ')'));
         return;
       }
       requestAnimationFrame(check);
@@ -123,8 +131,11 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
+/** A swipe that did not land (or went two lessons on) fails the run instead of waiting for ever. */
+const READY_LIMIT_MS = 30_000;
+
 const ready = (page: Page, index: number) =>
-  page.evaluate((i) => window.__paging!.ready(i), index) as Promise<number>;
+  page.evaluate(([i, limit]) => window.__paging!.ready(i, limit), [index, READY_LIMIT_MS]) as Promise<number>;
 
 const mb = (bytes: number): number => +(bytes / 1024 / 1024).toFixed(1);
 const round1 = (value: number): number => +value.toFixed(1);

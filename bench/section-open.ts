@@ -3,11 +3,12 @@
 // content answer: time from the tap to the first lesson row on screen, as a
 // ratio to the network floor (the sub-section look-up, then a sub-section's
 // lessons: two round trips one after the other).
+import { repetitions } from './mode';
 import { median, onFreshPhone, withBenchService } from './phone';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = repetitions(5);
 const FLOOR_MS = 2 * LATENCY_MS;
 const SECTION = 'Getting Started';
 

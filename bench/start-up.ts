@@ -25,11 +25,12 @@ import { readPage } from '../build/contentPolicy';
 import { formatHeadersFile, HEADERS_FILE, parseHeadersFile } from '../build/hostHeaders';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, removeProfile } from '../tests/e2e/harness';
+import { repetitions, verdict as judged } from './mode';
 import { benchDist, emulateLink, median, openPhone, waitForPageValue, type Link } from './phone';
 
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = repetitions(5);
 /** A phone on a fair mobile connection: 1.6 Mbit/s both ways. */
 const WEB_LINK: Link = { latencyMs: 40, downloadBytesPerSecond: 200_000, uploadBytesPerSecond: 200_000 };
 /** How long after the whole tree long tasks and layout shifts still count. */
@@ -314,7 +315,7 @@ type Runs = Record<Case, Record<Kind, Start[]>>;
 
 const round = (ms: number): number => Math.round(ms);
 const ratio = (app: number, floor: number): number => +(app / floor).toFixed(2);
-const verdict = (value: number, target: number): string => (value <= target ? 'met' : 'NOT met');
+const verdict = (value: number, target: number): string => judged(value <= target);
 
 /** The printed figures of one case: ratios with their targets, then the raw medians. */
 export function caseFigures(name: Case, runs: Record<Kind, Start[]>): Record<string, number | string> {

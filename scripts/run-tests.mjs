@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every check of the project and ends with one line "N passed, N failed".
-// Steps: type checks, lint, the app's unit tests, the tests of the test harness and the
-// demo course (kept apart from the app's), the web build, end-to-end tests in Chromium.
+// Steps: the programs the checks need (scripts/machine-tools.ts), type checks, lint,
+// the app's unit tests, the tests of the test harness and the demo course (kept apart
+// from the app's), the web build, end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,12 @@ import { RESULTS_DIR as resultsDir, ROOT as root, runVitest } from './vitest-run
 mkdirSync(resultsDir, { recursive: true });
 for (const name of ['unit.json', 'harness.json', 'e2e.json', 'checks.json'])
   rmSync(join(resultsDir, name), { force: true });
+
+// Chromium and Java first: installed here when they are missing and the machine
+// allows it, or else one line says what to install and nothing runs.
+if (spawnSync('npx', ['tsx', 'scripts/machine-tools.ts'], { cwd: root, stdio: 'inherit' }).status !== 0) {
+  process.exit(1);
+}
 
 let passed = 0;
 let failed = 0;
