@@ -1,7 +1,10 @@
 // Rendering a long lesson body in the built app on a phone-sized screen with the
 // CPU slowed four times: time until the body is laid out and until every code
 // block is highlighted, next to the floor (sanitise, innerHTML, one forced
-// layout) for the same HTML, and the longest main-thread task during each.
+// layout) for the same HTML, and the longest main-thread task during each. Then
+// two hostile bodies (100,000 nested <div>s, 100,000 unclosed <b>s), which the
+// browser's parser would take 17–30 s over unbounded: the renderer's time and its
+// longest task (target under 200 ms). They have no floor: the floor is that parse.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDemoService } from '../demo-service/server';
 import { newProfile, PHONE, removeProfile } from '../tests/e2e/harness';
@@ -15,6 +18,14 @@ const RUNS = workload(7, 1);
 const WARM_UP = warmUps(2);
 const TARGET_RATIO = 1.5;
 const TARGET_LONGEST_TASK_MS = 50;
+const HOSTILE_RUNS = workload(3, 1);
+const TARGET_HOSTILE_TASK_MS = 200;
+
+/** Bodies whose nesting the renderer must bound before the browser parses them. */
+const HOSTILE_BODIES = {
+  'nested <div>s': '<p>before</p>' + '<div>'.repeat(100000) + 'deep' + '</div>'.repeat(100000),
+  'unclosed <b>s': '<p>before</p>' + '<b>'.repeat(100000) + 'deep',
+};
 
 export interface BenchPage {
   page: Page;
@@ -71,7 +82,7 @@ interface ProbeResult {
 
 // Runs in the page, so it is kept as plain script text: transpilers add helpers
 // to functions they compile, and those do not exist on the page.
-const PROBE = String.raw`async ([html, runs, warmUp]) => {
+const PROBE = String.raw`async ([html, runs, warmUp, withFloor]) => {
   const bench = window.__learnQuintra.bodyBench;
   const seen = [];
   const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
@@ -103,14 +114,14 @@ const PROBE = String.raw`async ([html, runs, warmUp]) => {
   };
   for (let i = 0; i < warmUp; i++) {
     await once('render');
-    await once('floor');
+    if (withFloor) await once('floor');
   }
   longestBetween = 0;
   const render = [];
   const floor = [];
   for (let i = 0; i < runs; i++) {
     render.push(await once('render'));
-    floor.push(await once('floor'));
+    if (withFloor) floor.push(await once('floor'));
   }
   observer.disconnect();
   return { render, floor, longestBetweenMs: longestBetween, longTasksSupported };
@@ -127,14 +138,24 @@ export async function run(distDir: string = benchDist()): Promise<Record<string,
   try {
     const session = await openBenchPage(service.url);
     try {
-      let result: ProbeResult;
-      try {
-        result = (await session.page.evaluate(
-          `(${PROBE})(${JSON.stringify([body.html, RUNS, WARM_UP])})`,
-        )) as ProbeResult;
-      } catch (error) {
-        const seen = session.errors.length ? ` (page reported: ${session.errors.join(' | ')})` : '';
-        throw new Error(`${(error as Error).message.split('\n')[0]}${seen}`, { cause: error });
+      const probe = async (html: string, runs: number, warmUp: number, withFloor: boolean) => {
+        try {
+          return (await session.page.evaluate(
+            `(${PROBE})(${JSON.stringify([html, runs, warmUp, withFloor])})`,
+          )) as ProbeResult;
+        } catch (error) {
+          const seen = session.errors.length ? ` (page reported: ${session.errors.join(' | ')})` : '';
+          throw new Error(`${(error as Error).message.split('\n')[0]}${seen}`, { cause: error });
+        }
+      };
+      const result = await probe(body.html, RUNS, WARM_UP, true);
+      const hostile: Record<string, number | string> = {};
+      for (const [name, html] of Object.entries(HOSTILE_BODIES)) {
+        const rounds = (await probe(html, HOSTILE_RUNS, 0, false)).render;
+        hostile[`${name}: renderer, laid out (ms)`] = round1(median(rounds.map((r) => r.laidOutMs)));
+        hostile[`${name}: longest main-thread task (ms, target < ${TARGET_HOSTILE_TASK_MS})`] = taskFigure(
+          Math.max(...rounds.map((r) => r.longestTaskMs)),
+        );
       }
       if (!result.longTasksSupported) throw new Error('this Chromium reports no long tasks');
       const renderer = median(result.render.map((r) => r.laidOutMs));
@@ -154,6 +175,7 @@ export async function run(distDir: string = benchDist()): Promise<Record<string,
           taskFigure(rendererTask),
         'longest main-thread task, floor runs (ms)': taskFigure(floorTask),
         'longest task between runs (ms)': taskFigure(result.longestBetweenMs),
+        ...hostile,
       };
     } finally {
       await session.close();
