@@ -72,7 +72,10 @@ export function policyDirectives(
     // screen's sheets into index.html, and the sanitiser keeps a body's style
     // attributes (text colour, weight, alignment). Styles run no script.
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", ...content]],
+    // Pictures from any https host: a picture runs no script, and the pictures a
+    // Q&A answer shows live on Stack Exchange's own image hosts, as a lesson's may
+    // on a CDN in front of the site; refused, they would be blank boxes.
+    ['img-src', ["'self'", ...content, 'https:']],
     // A lesson's audio and video (which the sanitiser keeps) from the site, as its pictures.
     ['media-src', ["'self'", ...content]],
     ['font-src', ["'self'"]],
@@ -98,11 +101,14 @@ export function parsePolicy(policy: string): Map<string, string[]> {
   return directives;
 }
 
-function* elements(parent: ParentNode): Generator<Element> {
+/** The elements under `parent` in document order, those of template contents with them. */
+function* elements(parent: ParentNode, inTemplate = false): Generator<[Element, boolean]> {
   for (const node of parent.childNodes) {
     if (!('tagName' in node)) continue;
-    yield node;
-    yield* elements(node.nodeName === 'template' ? (node as DefaultTreeAdapterTypes.Template).content : node);
+    yield [node, inTemplate];
+    if (node.nodeName === 'template')
+      yield* elements((node as DefaultTreeAdapterTypes.Template).content, true);
+    else yield* elements(node, inTemplate);
   }
 }
 
@@ -131,13 +137,66 @@ export interface PageReading {
    * write one, or writes it only after something that already opened the head.
    */
   headOpenEnd?: number;
+  /** Where its first script starts in the text. */
+  firstScript?: number;
+  /** Preload hints for the files the page names after its first script, in page order. */
+  laterFiles: string[];
+}
+
+/** An attribute value as written between double quotes. */
+const quoted = (value: string) => `"${value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
+
+/**
+ * The preload hint that fetches what `element` would, as the parser would fetch
+ * it (the same address and CORS mode), or null for an element that loads nothing
+ * the preload scanner looks ahead for.
+ */
+function preloadHint(element: Element): string | null {
+  const cors = attribute(element, 'crossorigin');
+  const link = (rel: string, href: string, extra = '') =>
+    `<link rel="${rel}"${extra} href=${quoted(href)}${cors === undefined ? '' : ` crossorigin=${quoted(cors)}`}>`;
+  const src = attribute(element, 'src');
+  const href = attribute(element, 'href');
+  const rel = new Set((attribute(element, 'rel') ?? '').toLowerCase().split(/\s+/));
+  switch (element.tagName) {
+    case 'script': {
+      if (!src) return null;
+      const type = (attribute(element, 'type') ?? '').trim().toLowerCase();
+      if (type === 'module') return link('modulepreload', src);
+      return type === '' || type.includes('javascript') ? link('preload', src, ' as="script"') : null;
+    }
+    case 'link':
+      if (!href) return null;
+      if (rel.has('stylesheet')) return link('preload', href, ' as="style"');
+      if (rel.has('modulepreload')) return link('modulepreload', href);
+      if (rel.has('preload') && attribute(element, 'as')) {
+        const type = attribute(element, 'type');
+        return link(
+          'preload',
+          href,
+          ` as=${quoted(attribute(element, 'as')!)}${type ? ` type=${quoted(type)}` : ''}`,
+        );
+      }
+      return null;
+    case 'img':
+      if (!src || attribute(element, 'srcset') !== undefined || attribute(element, 'loading') === 'lazy')
+        return null;
+      return link('preload', src, ' as="image"');
+    default:
+      return null;
+  }
 }
 
 export function readPage(html: string): PageReading {
-  const reading: PageReading = { scriptHashes: [], inlineCode: [], policies: [] };
+  const reading: PageReading = { scriptHashes: [], inlineCode: [], policies: [], laterFiles: [] };
   const hashes = new Set<string>();
-  for (const element of elements(parse(html, { sourceCodeLocationInfo: true }))) {
+  for (const [element, inTemplate] of elements(parse(html, { sourceCodeLocationInfo: true }))) {
     const at = element.sourceCodeLocation?.startOffset;
+    if (!inTemplate && reading.firstScript !== undefined) {
+      const hint = preloadHint(element);
+      if (hint) reading.laterFiles.push(hint);
+    }
+    if (!inTemplate && element.tagName === 'script') reading.firstScript ??= at;
     const where = `<${element.tagName}> at offset ${at ?? '?'}`;
     if (element.tagName === 'head') reading.headOpenEnd ??= element.sourceCodeLocation?.startTag?.endOffset;
     if (element.tagName === 'meta' && attribute(element, 'http-equiv')?.toLowerCase() === POLICY_HEADER) {
@@ -186,11 +245,23 @@ export function withPagePolicy(html: string, settings: PolicySettings): { html: 
   // Capacitor writes it into the head's start, ahead of this, where it stays out
   // of the policy's reach, as it must.)
   const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  // Chromium's preload scanner, which fetches the files a page names while its
+  // parser is still running the inline scripts, fetches nothing of a page that
+  // has a policy meta tag. The page names its files ahead of its first script
+  // instead, in page order, as the scanner would have found them: otherwise the
+  // start-up script, its style sheet and its chunks were asked for only once the
+  // inline scripts had run, after the content requests, and a first web visit
+  // drew its whole first screen later (bench/start-up.ts).
+  const first = page.firstScript;
+  const hinted =
+    first === undefined || !page.laterFiles.length
+      ? html
+      : `${html.slice(0, first)}${page.laterFiles.join('\n    ')}\n    ${html.slice(first)}`;
   // After a leading <meta charset> (which governs nothing, and must stay within
   // the page's first 1024 bytes), else first.
-  const charset = /^\s*<meta charset="[^"]*"\s*\/?>/i.exec(html.slice(at));
+  const charset = /^\s*<meta charset="[^"]*"\s*\/?>/i.exec(hinted.slice(at));
   const after = at + (charset ? charset[0].length : 0);
-  return { html: html.slice(0, after) + meta + html.slice(after), hashes: page.scriptHashes };
+  return { html: hinted.slice(0, after) + meta + hinted.slice(after), hashes: page.scriptHashes };
 }
 
 /** The headers a web host sends with every response of a build whose page has these script hashes. */

@@ -197,7 +197,8 @@ function hostHeadersOf(root: string): HostHeaders {
     const stats = await fileAt(file);
     if (!stats) return {};
     const version = `${stats.size}-${stats.mtimeMs}`;
-    if (read?.version !== version) read = { version, headers: parseHeadersFile(await readFile(file, 'utf8')) };
+    if (read?.version !== version)
+      read = { version, headers: parseHeadersFile(await readFile(file, 'utf8')) };
     return read.headers;
   };
 }

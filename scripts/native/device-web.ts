@@ -114,6 +114,6 @@ export function devicePolicyProblems(html: string, settings: Omit<PolicySettings
   expectExactly('connect-src', [
     ...new Set(["'self'", ...originSource(settings.baseUrl), ...originSource(settings.stackApiUrl)]),
   ]);
-  expectExactly('img-src', ["'self'", ...originSource(settings.baseUrl)]);
+  expectExactly('img-src', ["'self'", ...originSource(settings.baseUrl), 'https:']);
   return problems;
 }

@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Response } from 'playwright-core';
 import { pagePolicyOf, parsePolicy } from '../../build/contentPolicy';
 import { parseHeadersFile } from '../../build/hostHeaders';
 import { startDemoService } from '../../demo-service/server';
@@ -89,10 +90,10 @@ describe('the headers of the demo service', () => {
 
     const session = await openApp('about:blank');
     await withSession(session, async (page) => {
-      const answers = new Map<string, Record<string, string>>();
-      session.context.on('response', async (response) => {
+      const answers = new Map<string, Response>();
+      session.context.on('response', (response) => {
         const { origin, pathname } = new URL(response.url());
-        if (origin === service.url) answers.set(pathname, await response.allHeaders());
+        if (origin === service.url) answers.set(pathname, response);
       });
       await page.goto(`${service.url}/`);
       await hooksReady(page);
@@ -109,7 +110,7 @@ describe('the headers of the demo service', () => {
       const wasm = paths.find((p) => p.endsWith('.wasm'));
       for (const path of ['/', worker, wasm]) {
         expect(path, 'a response for each file').toBeDefined();
-        expect(answers.get(path!), path).toMatchObject({
+        expect(await answers.get(path!)!.allHeaders(), path).toMatchObject({
           'content-security-policy': listed['Content-Security-Policy'],
           'x-content-type-options': 'nosniff',
           'referrer-policy': 'no-referrer',

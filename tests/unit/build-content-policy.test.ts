@@ -70,16 +70,18 @@ describe('the page written with its policy', () => {
     '<script type="module" src="./static/index-Ab12.js"></script>',
   );
 
-  it('opens the head with the policy, the rest of the page byte for byte as it was', () => {
+  it('opens the head with the policy, the rest of the page byte for byte as it was but for the hints', () => {
     const { html, hashes } = withPagePolicy(source, DEMO);
     const policy = pagePolicyOf(html)!;
     expect(policy).toBe(formatPolicy(policyDirectives(DEMO, [scriptHash('start()')], 'meta')));
     expect(hashes).toEqual([scriptHash('start()')]);
-    const meta = /\n\s*<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/.exec(html)!;
+    const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+    const hint = '<link rel="modulepreload" href="./static/index-Ab12.js">\n    ';
+    const early = source.indexOf('<script id="early">');
     // Right after the charset, which must stay in the page's first 1024 bytes.
     const charset = /<meta charset="[^"]*" *\/?>/i.exec(source)!;
-    expect(meta.index).toBe(charset.index + charset[0].length);
-    expect(html.slice(0, meta.index) + html.slice(meta.index + meta[0].length)).toBe(source);
+    const at = charset.index + charset[0].length;
+    expect(html).toBe(source.slice(0, at) + meta + source.slice(at, early) + hint + source.slice(early));
   });
 
   it.each([
@@ -103,6 +105,58 @@ describe('the page written with its policy', () => {
   });
 });
 
+describe('the files named ahead of the first script', () => {
+  // A page with a policy meta tag gets no help from Chromium's preload scanner.
+  const source = page(
+    [
+      '    <link rel="preload" as="font" type="font/woff2" crossorigin="anonymous" href="./static/face.woff2">',
+      '    <script>early()</script>',
+      '    <script type="module" crossorigin src="./static/index-Ab12.js"></script>',
+      '    <link rel="stylesheet" crossorigin href="./static/index-Cd34.css">',
+      '    <link rel="modulepreload" crossorigin="" href="./static/p-Ef56.js">',
+      '    <link rel="preload" as="image" type="image/webp" href="./static/x.webp?a=1&amp;b=&quot;2&quot;">',
+      '    <script src="./static/classic.js"></script>',
+      '    <script type="application/json" src="./data.json"></script>',
+      '    <link rel="icon" href="./favicon.png"><link rel="manifest" href="./manifest.webmanifest">',
+      '    <template><img src="./static/later.png"></template>',
+    ].join('\n'),
+    '<img src="./static/logo.png" alt=""><img src="./static/lazy.png" loading="lazy"><img src="a.png" srcset="a2.png 2x">',
+  );
+
+  it('are what the parser would fetch after it, in page order, each as it would fetch it', () => {
+    expect(readPage(source).laterFiles).toEqual([
+      '<link rel="modulepreload" href="./static/index-Ab12.js" crossorigin="">',
+      '<link rel="preload" as="style" href="./static/index-Cd34.css" crossorigin="">',
+      '<link rel="modulepreload" href="./static/p-Ef56.js" crossorigin="">',
+      '<link rel="preload" as="image" type="image/webp" href="./static/x.webp?a=1&amp;b=&quot;2&quot;">',
+      '<link rel="preload" as="script" href="./static/classic.js">',
+      '<link rel="preload" as="image" href="./static/logo.png">',
+    ]);
+  });
+
+  it('go between the policy and the first script, the files before it left as they are', () => {
+    const { html } = withPagePolicy(source, DEMO);
+    const order = [
+      ...html.matchAll(
+        /<(meta http-equiv|link rel="preload" as="font"|script|link rel="modulepreload" href="\.\/static\/index)/g,
+      ),
+    ].map((m) => m[1]);
+    expect(order.slice(0, 4)).toEqual([
+      'meta http-equiv',
+      'link rel="preload" as="font"',
+      'link rel="modulepreload" href="./static/index',
+      'script',
+    ]);
+    // The hints are preload links only: the page runs and applies what it did before.
+    expect(readPage(html).scriptHashes).toEqual(readPage(source).scriptHashes);
+  });
+
+  it('are none for a page whose files all come before its first script, or that has none', () => {
+    expect(readPage(page('<link rel="stylesheet" href="a.css"><script>x()</script>')).laterFiles).toEqual([]);
+    expect(readPage(page('<link rel="stylesheet" href="a.css">')).laterFiles).toEqual([]);
+  });
+});
+
 describe('the directives', () => {
   const directives = (settings: PolicySettings, delivery: 'meta' | 'header') =>
     parsePolicy(formatPolicy(policyDirectives(settings, ["'sha256-AAAA'"], delivery)));
@@ -112,7 +166,7 @@ describe('the directives', () => {
       'default-src': ["'none'"],
       'script-src': ["'self'", "'sha256-AAAA'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'"],
+      'img-src': ["'self'", 'https:'],
       'media-src': ["'self'"],
       'font-src': ["'self'"],
       'connect-src': ["'self'"],
@@ -152,7 +206,7 @@ describe('the directives', () => {
   ])('reach the content site, the Stack Exchange API and the app: %s', (_case, settings, connect, shown) => {
     const policy = directives(settings, 'meta');
     expect(policy.get('connect-src')).toEqual(connect);
-    expect(policy.get('img-src')).toEqual(shown);
+    expect(policy.get('img-src')).toEqual([...shown, 'https:']);
     expect(policy.get('media-src')).toEqual(shown);
   });
 

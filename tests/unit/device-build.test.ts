@@ -178,7 +178,7 @@ describe('device build with example settings', () => {
       const html = readFileSync(join(dir, 'index.html'), 'utf8');
       const policy = parsePolicy(pagePolicyOf(html) ?? '');
       expect(policy.get('connect-src')).toEqual(["'self'", SETTINGS.LQ_BASE_URL, content.stackApiUrl]);
-      expect(policy.get('img-src')).toEqual(["'self'", SETTINGS.LQ_BASE_URL]);
+      expect(policy.get('img-src')).toEqual(["'self'", SETTINGS.LQ_BASE_URL, 'https:']);
       expect(policy.get('script-src')?.filter((s) => !/^'sha256-[A-Za-z0-9+/]+={0,2}'$/.test(s))).toEqual([
         "'self'",
       ]);
