@@ -57,7 +57,8 @@ export async function run(): Promise<Record<string, number | string>> {
     port: 0,
     distDir: benchDist(),
   });
-  const session = await openApp(service.url);
+  // The 1 MB body comes from a server of its own, which the app's policy would refuse.
+  const session = await openApp(service.url, { bypassCSP: true });
   try {
     const { page } = session;
     await page.waitForFunction(() => window.__learnQuintra !== undefined, undefined, { timeout: 30000 });

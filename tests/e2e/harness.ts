@@ -131,6 +131,11 @@ export interface OpenOptions {
    * a profile on disk reserves room for each file ahead of them.
    */
   inMemory?: boolean;
+  /**
+   * The page's Content-Security-Policy left unapplied: only for a benchmark that
+   * measures requests to a server of its own, which the policy would refuse.
+   */
+  bypassCSP?: boolean;
 }
 
 /** A new, empty Chromium profile directory; removed with `removeProfile`. */
@@ -150,6 +155,7 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
     hasTouch: true,
     isMobile: true,
     colorScheme: options.colorScheme ?? 'light',
+    bypassCSP: options.bypassCSP ?? false,
   } as const;
   const launch = { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS };
   let context: BrowserContext;

@@ -31,7 +31,8 @@ export function createBrowserFacilities(): TargetFacilities {
     appExit: createWebAppExit(),
     ads: browserAds(),
     push: createWebPush(),
-    // The dev server's files change under it: no offline copy there.
-    offlineShell: import.meta.env.DEV ? createNativeOfflineShell() : createWebOfflineShell(),
+    // The dev server's files change under it: no offline copy there. (Under Node,
+    // where benchmarks load this module, `import.meta.env` is not defined.)
+    offlineShell: import.meta.env?.DEV ? createNativeOfflineShell() : createWebOfflineShell(),
   };
 }
