@@ -4,9 +4,9 @@
 // (a category) or title (a post or page): an object without them is no record
 // of the course, and fails its conversion, so a list holding one is refused
 // whole and never stored over a good copy.
-import { asObject, optText, rendered, requiredId, requiredName, requiredRendered } from './model/json';
+import { asObject, optText, rendered, requiredId, requiredName, requiredRendered } from './model/json.ts';
 
-export { listFromJson } from './model/json';
+export { listFromJson } from './model/json.ts';
 
 /** name, description and id of a category object, checked. */
 function categoryFields(json: unknown): [string, string | undefined, number] {

@@ -28,11 +28,15 @@ import { newProfile, removeProfile } from '../tests/e2e/harness';
 import { repetitions, verdict as judged } from './mode';
 import { benchDist, emulateLink, median, openPhone, waitForPageValue, type Link } from './phone';
 
-const LATENCY_MS = 150;
+export const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
 const RUNS = repetitions(5);
 /** A phone on a fair mobile connection: 1.6 Mbit/s both ways. */
-const WEB_LINK: Link = { latencyMs: 40, downloadBytesPerSecond: 200_000, uploadBytesPerSecond: 200_000 };
+export const WEB_LINK: Link = {
+  latencyMs: 40,
+  downloadBytesPerSecond: 200_000,
+  uploadBytesPerSecond: 200_000,
+};
 /** How long after the whole tree long tasks and layout shifts still count. */
 const SETTLE_MS = 1500;
 const START_TIMEOUT_MS = 90_000;
@@ -105,7 +109,7 @@ export function floorPage(source: string, requests: FloorRequest[]): string {
  * and so the headers the service sends with every file: the policy among them
  * allows the floor's inline scripts too, by their hashes, as it does the app's.
  */
-function stage(dist: string): string {
+export function stage(dist: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'lq-start-up-'));
   cpSync(dist, dir, { recursive: true });
   mkdirSync(join(dir, FLOOR_PATH));
@@ -124,7 +128,7 @@ function stage(dist: string): string {
   return dir;
 }
 
-async function treeShape(base: string): Promise<TreeShape> {
+export async function treeShape(base: string): Promise<TreeShape> {
   const get = async (path: string): Promise<unknown[]> => {
     const response = await fetch(base + path);
     const body: unknown = await response.json();
@@ -242,7 +246,7 @@ function watchEncodings(cdp: CDPSession): { encodings: Set<string>; accept: () =
   return { encodings, accept: () => accept };
 }
 
-interface StartOptions {
+export interface StartOptions {
   url: string;
   profile: string;
   shape: TreeShape;
@@ -253,7 +257,7 @@ interface StartOptions {
   expectWorker?: boolean;
 }
 
-async function timedStart(options: StartOptions): Promise<Start> {
+export async function timedStart(options: StartOptions): Promise<Start> {
   const { context, page, cdp } = await openPhone(options.profile, CPU_SLOWDOWN);
   try {
     await context.addInitScript(measure(options.shape));

@@ -8,7 +8,8 @@
 // within reach of a script this early) for as long as the content lifetime.
 // The build bundles this module into index.html (build/startup/firstRows.ts); the
 // copy goes once the app's own rows are on screen (firstFrame.ts).
-import { CategoryModel3, listFromJson } from '../Get_Data';
+import type { CategoryModel3 } from '../Get_Data';
+import { answeredSections, parsedBody } from './blockSections';
 import { earlyAnswer } from './earlyAnswers';
 import { CONTENT_LIFETIME_MS } from '../net/lifetimes';
 import { pageLocalStorage } from '../platform/pageStorage';
@@ -64,22 +65,6 @@ export function storedRows(storage: Storage | undefined, now: number): CategoryM
 /** Where the copy holds the ring the rows replace. */
 export const ROWS_PLACE_SELECTOR = '.lq-ring-box';
 
-/**
- * The sections of the block's answer as the app's loader takes them: those of
- * a status-200 list that converts; none (undefined) for another status, a body
- * that does not convert, or an empty list, where the loader turns to its stored
- * copy.
- */
-export function answeredSections(status: number, body: unknown): CategoryModel3[] | undefined {
-  if (status !== 200) return undefined;
-  try {
-    const sections = listFromJson(body, CategoryModel3.fromJson);
-    return sections.length > 0 ? sections : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Whether the copy can show every name as the app will: not when one waits for the full decoder. */
 export function canDraw(sections: CategoryModel3[]): boolean {
   return !sections.some(({ title }) => title !== undefined && needsNamedReferences(title));
@@ -126,15 +111,6 @@ export function sectionRow(
   grid.className = 'lq-section-grid';
   row.append(header, divider, grid);
   return row;
-}
-
-/** A body as `Response.json` reads it; undefined where that would fail. */
-function parsedBody(body: ArrayBuffer): unknown {
-  try {
-    return JSON.parse(new TextDecoder().decode(body));
-  } catch {
-    return undefined;
-  }
 }
 
 /**

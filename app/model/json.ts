@@ -7,7 +7,7 @@
 // id, its name or title) are read with the `required` readers, which fail on a
 // missing one too.
 
-import { isObjectId } from './objectId';
+import { isObjectId } from './objectId.ts';
 
 export type JsonObject = Record<string, unknown>;
 

@@ -22,6 +22,7 @@ import {
   loggedAddress,
   MAX_BODY_BYTES,
   receive,
+  RECEIVE_TIMEOUT_MS,
   REQUEST_DEADLINE_MS,
   RequestError,
   type FetchFn,
@@ -29,7 +30,7 @@ import {
 import { openResponseCache, type ResponseStore, type StoredEntry } from './responseCache';
 
 export { convertedRecords, type ContentClient, type Convert } from './convert';
-export { MAX_BODY_BYTES, REQUEST_DEADLINE_MS, RequestError } from './receive';
+export { MAX_BODY_BYTES, RECEIVE_TIMEOUT_MS, REQUEST_DEADLINE_MS, RequestError } from './receive';
 
 export interface CachedResponse {
   status: number;
@@ -73,7 +74,6 @@ export interface CacheDeps {
 /** Added to a response that was answered from the store. */
 export const CACHE_MARKER_HEADER = 'x-lq-cache';
 export const MEMORY_LAYER_ENTRIES = 100;
-export const RECEIVE_TIMEOUT_MS = 10000;
 
 // Bodies are decoded on the calling thread. Handing the text to a worker does not
 // take work off it: the decoded value must be structured-cloned back, and that

@@ -8,8 +8,11 @@
 // a few connections to a host and queues every further request until one is
 // free, unseen by the page: a request queued behind slow ones would time out
 // without ever having been sent. So at most `CONTENT_CONNECTIONS` requests to a
-// host are handed to the browser at once; the others wait here, their clocks
-// not yet started.
+// host are handed to the browser at once, index.html's start-up requests still
+// on their way among them (`countRequestOnTheWire`); the others wait here, their
+// clocks not yet started. index.html's requests keep the same clocks and body
+// limit (`readBody`, `requestClocks`), so that none outlives a request of the
+// app's.
 import pLimit, { type LimitFunction } from 'p-limit';
 
 export type FetchFn = (address: string, init: RequestInit) => Promise<Response>;
@@ -62,11 +65,13 @@ export const MAX_BODY_BYTES = 16 * 1024 * 1024;
  */
 export const REQUEST_DEADLINE_MS = 60_000;
 
+/** The longest a request may wait for data (its answer, or the body's next bytes) before it is given up. */
+export const RECEIVE_TIMEOUT_MS = 10_000;
+
 /**
- * How many requests to one host are handed to the browser at once. Browsers
- * open at most six HTTP/1.1 connections to a host; four leave two for the
- * pictures and the page's own files, and for requests that the app does not
- * send itself (index.html's start-up requests).
+ * How many content requests to one host are on their way at once, the app's
+ * and index.html's together. Browsers open at most six HTTP/1.1 connections
+ * to a host; four leave two for the pictures and the page's own files.
  */
 export const CONTENT_CONNECTIONS = 4;
 
@@ -83,6 +88,41 @@ function laneFor(address: string): LimitFunction {
   let lane = lanes.get(host);
   if (!lane) lanes.set(host, (lane = pLimit(CONTENT_CONNECTIONS)));
   return lane;
+}
+
+/** `address` as the page resolves it; as given where it does not parse. */
+function absoluteAddress(address: string): string {
+  try {
+    return new URL(address, globalThis.document?.baseURI ?? globalThis.location?.href).href;
+  } catch {
+    return address;
+  }
+}
+
+/**
+ * index.html's requests still on their way, by absolute address: each one's
+ * place in its host's queue, which a request of the app's to that address takes
+ * over (`receive`), handing in its exchange.
+ */
+const onTheWire = new Map<string, (exchange: Promise<unknown>) => void>();
+
+/**
+ * Counts a request to `address` that was handed to the browser outside this
+ * queue (one of index.html's start-up requests) against its host's cap until
+ * `ended` settles. Counted before the app's own requests join the queue, it
+ * takes its place at once. A request of the app's to the same address, which
+ * will be answered by it, takes that place in turn instead of waiting for one
+ * of its own, and holds it until it ends.
+ */
+export function countRequestOnTheWire(address: string, ended: Promise<unknown>): void {
+  const key = absoluteAddress(address);
+  const holders: Promise<unknown>[] = [ended];
+  onTheWire.set(key, (exchange) => holders.push(exchange));
+  void laneFor(address)(async () => {
+    await ended.catch(() => undefined);
+    onTheWire.delete(key);
+    await Promise.allSettled(holders);
+  });
 }
 
 export interface ReceiveLimits {
@@ -111,10 +151,19 @@ export function headerMap(headers: Headers): Record<string, string> {
 
 class BodyTooLarge extends Error {}
 
-async function readBody(response: Response, maxBytes: number, onData: () => void): Promise<string> {
-  if (!response.body) return '';
+/**
+ * The whole body, read as it comes; `onData` is told of every chunk. Once it
+ * grows past `maxBytes` the rest is cancelled and the read fails with
+ * `BodyTooLarge`.
+ */
+export async function readBody(
+  response: Response,
+  maxBytes: number,
+  onData: () => void,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -127,21 +176,65 @@ async function readBody(response: Response, maxBytes: number, onData: () => void
     }
     chunks.push(value);
   }
-  const all = chunks.length === 1 ? chunks[0] : new Uint8Array(length);
-  if (chunks.length !== 1) {
-    let at = 0;
-    for (const chunk of chunks) {
-      all.set(chunk, at);
-      at += chunk.byteLength;
-    }
+  if (chunks.length === 1) return chunks[0];
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
   }
-  return new TextDecoder().decode(all);
+  return all;
+}
+
+export type ClockStop = 'timeout' | 'deadline';
+
+export interface RequestClocks {
+  /** Data has come: the idle clock starts over. */
+  data(): void;
+  /** The exchange has ended: neither clock fires any more. */
+  end(): void;
+}
+
+/**
+ * The two clocks of a request that has been handed to the browser: `stop` is
+ * called with 'timeout' once no data has come for `receiveTimeoutMs`, and with
+ * 'deadline' once the whole exchange has taken `deadlineMs` (possibly both, in
+ * turn, if the request has not ended after the first).
+ */
+export function requestClocks(
+  receiveTimeoutMs: number,
+  deadlineMs: number,
+  stop: (why: ClockStop) => void,
+): RequestClocks {
+  // One idle timer for the whole request: data only notes when it came, and the
+  // timer, when it fires early, waits out the rest of the idle time.
+  let lastData = Date.now();
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  const watch = (delay: number) => {
+    idleTimer = setTimeout(() => {
+      const idle = Date.now() - lastData;
+      if (idle < receiveTimeoutMs) return watch(receiveTimeoutMs - idle);
+      stop('timeout');
+    }, delay);
+  };
+  watch(receiveTimeoutMs);
+  const deadlineTimer = setTimeout(() => stop('deadline'), deadlineMs);
+  return {
+    data: () => {
+      lastData = Date.now();
+    },
+    end: () => {
+      clearTimeout(idleTimer);
+      clearTimeout(deadlineTimer);
+    },
+  };
 }
 
 /**
  * Sends the GET (see `CONTENT_REQUEST_INIT`) once fewer than
- * `CONTENT_CONNECTIONS` requests to its host are under way, and reads the whole
- * body. A status outside 200-299 is reported as an error.
+ * `CONTENT_CONNECTIONS` requests to its host are under way (at once where it
+ * takes over one of index.html's requests still on its way), and reads the
+ * whole body. A status outside 200-299 is reported as an error.
  */
 export function receive(
   fetchFn: FetchFn,
@@ -149,7 +242,14 @@ export function receive(
   receiveTimeoutMs: number,
   limits: Partial<ReceiveLimits> = {},
 ): Promise<RawResponse> {
-  return laneFor(address)(() => exchange(fetchFn, address, receiveTimeoutMs, limits));
+  const key = absoluteAddress(address);
+  const takeOver = onTheWire.get(key);
+  if (!takeOver) return laneFor(address)(() => exchange(fetchFn, address, receiveTimeoutMs, limits));
+  // Already on its way from index.html, in a place of its own.
+  onTheWire.delete(key);
+  const exchanged = exchange(fetchFn, address, receiveTimeoutMs, limits);
+  takeOver(exchanged);
+  return exchanged;
 }
 
 async function exchange(
@@ -166,27 +266,11 @@ async function exchange(
     controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true }),
   );
   gaveUp.catch(() => undefined);
-  let stopped: 'timeout' | 'deadline' | undefined;
-  let idleTimer: ReturnType<typeof setTimeout> | undefined;
-  // One idle timer for the whole request: data only notes when it came, and the
-  // timer, when it fires early, waits out the rest of the idle time.
-  let lastData = Date.now();
-  const rearm = () => {
-    lastData = Date.now();
-  };
-  const stop = (why: 'timeout' | 'deadline') => {
+  let stopped: ClockStop | undefined;
+  const clocks = requestClocks(receiveTimeoutMs, deadlineMs, (why) => {
     stopped ??= why;
     controller.abort();
-  };
-  const watch = (delay: number) => {
-    idleTimer = setTimeout(() => {
-      const idle = Date.now() - lastData;
-      if (idle < receiveTimeoutMs) return watch(receiveTimeoutMs - idle);
-      stop('timeout');
-    }, delay);
-  };
-  watch(receiveTimeoutMs);
-  const deadlineTimer = setTimeout(() => stop('deadline'), deadlineMs);
+  });
   try {
     const response = await Promise.race([
       fetchFn(address, { ...CONTENT_REQUEST_INIT, signal: controller.signal }),
@@ -198,10 +282,12 @@ async function exchange(
         status: response.status,
       });
     }
-    rearm();
+    clocks.data();
     let text: string;
     try {
-      text = await Promise.race([readBody(response, maxBodyBytes, rearm), gaveUp]);
+      text = new TextDecoder().decode(
+        await Promise.race([readBody(response, maxBodyBytes, clocks.data), gaveUp]),
+      );
     } catch (error) {
       if (!(error instanceof BodyTooLarge)) throw error;
       controller.abort();
@@ -238,7 +324,6 @@ async function exchange(
       },
     );
   } finally {
-    clearTimeout(idleTimer);
-    clearTimeout(deadlineTimer);
+    clocks.end();
   }
 }

@@ -484,6 +484,23 @@ describe('the home tab after a start without content', () => {
 });
 
 describe('a content service that stalls, then answers again', () => {
+  it('the home tab\'s first "Try again" brings its rows, though the page\'s own first requests hung', async () => {
+    // In force from the start: index.html's first requests hang, and so do the
+    // app's requests that take their answers, until the app gives up on them.
+    await service.faults.set({ mode: 'stall', paths: '/wp-json/', forMs: 15_000 });
+    await withSession(await openApp(service.url), async (page) => {
+      await expectFailure(home(page), LOAD_FAILED);
+      await expect.poll(() => service.faults.current, { timeout: 30_000 }).toBeNull();
+      // Back, and slow: answers that come one after another on a single free
+      // connection would leave the later ones waiting past the receive time-out.
+      await service.faults.set({ mode: 'delay', delayMs: 6000, paths: '/wp-json/' });
+      await tryAgain(home(page));
+      await expect.poll(() => sectionRows(page), { timeout: 40_000 }).toEqual(await courseRows());
+      // The strip the same "Try again" asked for again came too.
+      await home(page).locator('.lq-strip-projects').waitFor();
+    });
+  }, 120_000);
+
   /** A course of one section whose card has `parts` sub-sections, a lesson in each. */
   function manyParts(parts: number): SiteData {
     const category = (id: number, name: string, parent: number) => ({

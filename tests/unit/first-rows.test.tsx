@@ -14,10 +14,15 @@ import {
   HOLDING_CLASS,
   releaseHeldFetches,
 } from '../../app/boot/firstFrame';
-import { asResponse, EARLY_ANSWERS_GLOBAL, type EarlyAnswer } from '../../app/boot/earlyAnswers';
+import {
+  asResponse,
+  EARLY_ANSWERS_GLOBAL,
+  type EarlyAnswer,
+  type EarlyPage,
+} from '../../app/boot/earlyAnswers';
+import { answeredSections } from '../../app/boot/blockSections';
 import {
   STORED_ROWS_KEY,
-  answeredSections,
   canDraw,
   drawFirstRows,
   sectionRow,
@@ -120,7 +125,12 @@ describe('drawFirstRows', () => {
     let fail!: (error: Error) => void;
     const waiting = new Promise<EarlyAnswer>((resolve, reject) => ((answer = resolve), (fail = reject)));
     waiting.catch(() => undefined);
-    holder[EARLY_ANSWERS_GLOBAL] = { [new URL(ADDRESS, document.baseURI).href]: waiting };
+    const entry = { answer: waiting, take: () => undefined, abort: () => undefined };
+    const page: EarlyPage = {
+      entries: { [new URL(ADDRESS, document.baseURI).href]: entry },
+      handOver: () => [],
+    };
+    holder[EARLY_ANSWERS_GLOBAL] = page;
     return { waiting, answer, fail: () => fail(new Error('early request failed')) };
   }
   const rowNames = () =>
