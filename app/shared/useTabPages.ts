@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { onScrollEnd } from './scrollEnd';
+import { useSelectionHold } from './selection';
 import './tabPages.css';
 
 export interface TabPagesOptions<T extends string> {
@@ -57,6 +58,8 @@ export function useTabPages<T extends string>({ tabs, selected, onSelect }: TabP
   );
   /** Set while the row moves to a tapped tab, so the pages it passes do not select themselves. */
   const movingTo = useRef<number | undefined>(undefined);
+  // Text selected on a page holds the row where it is.
+  useSelectionHold(row);
   const tabId = (tab: T): string => `${uid}-tab-${tab}`;
   const pageId = (tab: T): string => `${uid}-page-${tab}`;
 

@@ -21,7 +21,9 @@ import { highlightable, highlightedAlready, requestHighlight } from './highlight
 import { nextTask } from './nextTask';
 import type { BodyConfig, HookContext } from './types';
 import './body.css';
+import '../../shared/selectable.css';
 import { logError } from '../../shared/logError';
+import { selectionInside } from '../../shared/selection';
 
 /** Where the build is not set to be asynchronous, only longer HTML is built after a first frame. */
 export const ASYNC_BUILD_MIN_CHARS = 10000;
@@ -201,6 +203,10 @@ export function HtmlBody({ html, config, fontSize, onLaidOut }: HtmlBodyProps): 
     if (!link || !event.currentTarget.contains(link)) return;
     // The page itself never follows a body's link; the configuration decides.
     event.preventDefault();
+    // A press that has just selected text (a drag, a double click) ends in a
+    // click on the link it began on: it selected, it does not open the link. A
+    // plain tap clears any earlier selection as it goes down, so it opens it.
+    if (selectionInside(event.currentTarget, document.getSelection())) return;
     config.linkHandler?.(link.getAttribute('href')!);
   };
 
@@ -211,7 +217,7 @@ export function HtmlBody({ html, config, fontSize, onLaidOut }: HtmlBodyProps): 
 
   return (
     <div
-      className="lq-body"
+      className="lq-body lq-selectable"
       data-body-config={config.name}
       style={style}
       onClick={onClick}
