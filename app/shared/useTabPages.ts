@@ -14,7 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { onScrollEnd } from './scrollEnd';
-import { useSelectionHold } from './selection';
+import { dropSelectionIn, useSelectionHold } from './selection';
 import './tabPages.css';
 
 export interface TabPagesOptions<T extends string> {
@@ -70,6 +70,7 @@ export function useTabPages<T extends string>({ tabs, selected, onSelect }: TabP
   // The row follows the selection (a tap); a swipe already put it there.
   useLayoutEffect(() => {
     const el = row.current;
+    dropSelectionIn(el);
     const left = index * (el?.clientWidth ?? 0);
     // Not laid out yet, or already there: only the mark moves.
     if (!el || el.clientWidth === 0 || Math.abs(el.scrollLeft - left) < 2) {

@@ -27,7 +27,7 @@ import {
 import type { PageChangeReason } from './singlePost';
 import { afterNextFrame } from '../shared/afterNextFrame';
 import { onScrollEnd } from '../shared/scrollEnd';
-import { useSelectionHold } from '../shared/selection';
+import { dropSelectionIn, useSelectionHold } from '../shared/selection';
 
 /** Duration of a page turn by button, ms (at a steady speed). */
 export const PAGE_TURN_MS = 300;
@@ -87,6 +87,7 @@ export function LessonPager(props: LessonPagerProps): ReactNode {
   const settle = useCallback((index: number, reason: PageChangeReason) => {
     if (index === shownNow.current) return;
     shownNow.current = index;
+    dropSelectionIn(row.current);
     setShown(index);
     changed.current(index, reason);
   }, []);
