@@ -1,5 +1,6 @@
-// An accessibility audit of every screen of the built app in both themes: each
-// screen is reached as a user reaches it, then axe checks the whole document
+// An accessibility audit of every screen of the built app in both themes, on a
+// small, a middle and a large phone: each screen is reached as a user reaches
+// it, then axe checks the whole document
 // (shadow roots included). A line per screen goes to the test output; a serious
 // or critical finding fails the screen's test with its rule and element. The
 // "No Internet" toast is audited too, and its text measured against its
@@ -22,6 +23,14 @@ import {
 } from './harness';
 
 type Theme = 'light' | 'dark';
+
+/** The phones audited: a small, the usual and a large one. */
+const SCREEN_SIZES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+] as const;
+type ScreenSize = (typeof SCREEN_SIZES)[number];
 
 interface Category {
   id: number;
@@ -163,7 +172,7 @@ interface ScreenCase {
   /** Text that an element the audit checked must hold, for parts that come and go. */
   covers?: string;
   /** Checks beyond axe's, run on the reached screen before the audit: a toast goes after a few seconds, and the audit can take longer than that on a loaded machine. */
-  extra?: (page: Page, theme: Theme) => Promise<void>;
+  extra?: (page: Page, audited: string) => Promise<void>;
 }
 
 /** The "No Internet" toast's message and wrapper colours, read inside its shadow root. */
@@ -180,10 +189,13 @@ function toastColours(page: Page): Promise<{ text: string; background: string }>
     });
 }
 
-async function toastContrast(page: Page, theme: Theme, where: string): Promise<void> {
+/** `audited`: the theme and the screen size. */
+async function toastContrast(page: Page, audited: string, where: string): Promise<void> {
   const { text, background } = await toastColours(page);
   const ratio = contrast(text, background);
-  report.push(`"No Internet" toast on ${where} (${theme}): ${text} on ${background}, ${ratio.toFixed(2)}:1`);
+  report.push(
+    `"No Internet" toast on ${where} (${audited}): ${text} on ${background}, ${ratio.toFixed(2)}:1`,
+  );
   expect(ratio, `"No Internet" toast on ${where}: ${text} on ${background}`).toBeGreaterThanOrEqual(4.5);
 }
 
@@ -275,7 +287,7 @@ const SCREENS: ScreenCase[] = [
       await toastShown(page);
     },
     covers: 'No Internet',
-    extra: (page, theme) => toastContrast(page, theme, 'home'),
+    extra: (page, audited) => toastContrast(page, audited, 'home'),
   },
   {
     name: '"No Internet" toast, section',
@@ -288,13 +300,13 @@ const SCREENS: ScreenCase[] = [
       await toastShown(page);
     },
     covers: 'No Internet',
-    extra: (page, theme) => toastContrast(page, theme, 'the section screen'),
+    extra: (page, audited) => toastContrast(page, audited, 'the section screen'),
   },
 ];
 
 /** Opens the app in `theme` the way a user's stored choice does: the preference, then a start. */
-async function openThemed(theme: Theme, initScript?: string) {
-  const session = await openApp(service.url, { initScript });
+async function openThemed(theme: Theme, viewport: ScreenSize, initScript?: string) {
+  const session = await openApp(service.url, { initScript, viewport });
   try {
     if (theme === 'dark') {
       await hooksReady(session.page);
@@ -319,10 +331,10 @@ function describeNode(node: Result['nodes'][number]): string {
   return `${JSON.stringify(node.target)} ${node.html.slice(0, 160)} -- ${summary}`;
 }
 
-function reportLine(screen: string, theme: Theme, violations: Result[]): string {
+function reportLine(screen: string, where: string, violations: Result[]): string {
   const counts = IMPACTS.map((impact) => `${impact} ${violations.filter((v) => v.impact === impact).length}`);
   const rules = violations.map((v) => `${v.id}(${v.impact}, ${v.nodes.length})`).join(' ');
-  return `${screen} [${theme}]: ${counts.join(', ')}${rules ? ` | ${rules}` : ''}`;
+  return `${screen} [${where}]: ${counts.join(', ')}${rules ? ` | ${rules}` : ''}`;
 }
 
 beforeAll(async () => {
@@ -335,29 +347,32 @@ afterAll(async () => {
   await service?.close();
 });
 
-describe.each(['light', 'dark'] as const)('%s theme', (theme) => {
-  it.each(SCREENS)('$name has no serious or critical accessibility violations', async (screen) => {
-    await withSession(await openThemed(theme, screen.initScript), async (page) => {
-      await screen.open(page);
-      await settled(page);
-      await screen.extra?.(page, theme);
-      const results = await new AxeBuilder({ page }).analyze();
-      const { violations } = results;
-      const line = reportLine(screen.name, theme, violations);
-      report.push(line);
-      console.log(line);
-      const failing = violations
-        .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
-        .flatMap((v) =>
-          v.nodes.map((n) => `${screen.name} [${theme}] ${v.id} (${v.impact}): ${describeNode(n)}`),
-        );
-      expect(failing, failing.join('\n')).toEqual([]);
-      if (screen.covers) {
-        const checked = [...results.passes, ...results.violations, ...results.incomplete].flatMap((r) =>
-          r.nodes.map((n) => n.html),
-        );
-        expect(checked.some((html) => html.includes(screen.covers!))).toBe(true);
-      }
+describe.each(SCREEN_SIZES)('$width by $height', (size) => {
+  describe.each(['light', 'dark'] as const)('%s theme', (theme) => {
+    const where = `${theme}, ${size.width}×${size.height}`;
+    it.each(SCREENS)('$name has no serious or critical accessibility violations', async (screen) => {
+      await withSession(await openThemed(theme, size, screen.initScript), async (page) => {
+        await screen.open(page);
+        await settled(page);
+        await screen.extra?.(page, where);
+        const results = await new AxeBuilder({ page }).analyze();
+        const { violations } = results;
+        const line = reportLine(screen.name, where, violations);
+        report.push(line);
+        console.log(line);
+        const failing = violations
+          .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
+          .flatMap((v) =>
+            v.nodes.map((n) => `${screen.name} [${where}] ${v.id} (${v.impact}): ${describeNode(n)}`),
+          );
+        expect(failing, failing.join('\n')).toEqual([]);
+        if (screen.covers) {
+          const checked = [...results.passes, ...results.violations, ...results.incomplete].flatMap((r) =>
+            r.nodes.map((n) => n.html),
+          );
+          expect(checked.some((html) => html.includes(screen.covers!))).toBe(true);
+        }
+      });
     });
   });
 });
