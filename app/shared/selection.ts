@@ -1,12 +1,13 @@
 // Selected text in the app's screens. A row of pages that scrolls sideways
-// stays where it is while text inside it is selected. Otherwise a drag that selects text and reaches the row's edge makes
-// the browser scroll the row after the selection, and the row snaps to the next
-// page; and a swipe would carry the selected text away under the reader's
-// handles. Once the selection is gone (a tap elsewhere clears it), the row moves
-// again. A page turned by a control (a tab, a button, which leave the selection
-// as it is) takes the selection with it: on a page out of view it would only
-// hold the row. The row's sideways scrolling is held by its inline style, as the
-// pagers already set it for their own moves, so that no redraw undoes it.
+// stays where it is while text inside it is selected: otherwise a drag that
+// selects text and reaches the row's edge makes the browser scroll the row after
+// the selection, and the row snaps to the next page; and a swipe would carry the
+// selected text away under the reader's handles. Once the selection is gone (a
+// tap elsewhere clears it), the row moves again. A page turned by a control (a
+// tab, a button, which leave the selection as it is) takes the selection with
+// it: on a page out of view it would only hold the row. The row's sideways
+// scrolling is held by its inline style, as the pagers already set it for their
+// own moves, so that no redraw undoes it.
 import { useEffect, type RefObject } from 'react';
 
 /** Whether `selection` holds some text and starts or ends inside `el`. */

@@ -87,9 +87,11 @@ function record(line: string): void {
  * An element's colours: its text, its focus ring, and the backgrounds behind it,
  * from its own (with a ::before box that covers it, as the selected tab's) up to
  * the first opaque one; `outside` starts at its parent, for a ring drawn around it.
+ * For an Ionic control, the ring and the inside are those of its native part.
  */
 function looks(target: Locator) {
-  return target.evaluate((el) => {
+  return target.evaluate((host) => {
+    const el = host.shadowRoot?.querySelector('[part~="native"]') ?? host;
     const backgrounds = (from: Element | null): string[] => {
       const layers: string[] = [];
       for (let node = from; node; node = node.parentElement) {
@@ -107,7 +109,7 @@ function looks(target: Locator) {
       ring: style.outlineStyle === 'none' ? undefined : style.outlineColor,
       ringOffset: parseFloat(style.outlineOffset),
       inside: [...(covers ? [box.backgroundColor] : []), ...backgrounds(el)],
-      outside: backgrounds(el.parentElement),
+      outside: backgrounds(host.parentElement),
     };
   });
 }
@@ -115,10 +117,16 @@ function looks(target: Locator) {
 /** Gives `target` the focus as the keyboard does, so that its focus ring shows. */
 async function keyboardFocus(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
-  await target.focus();
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Tab');
-  await expect.poll(() => target.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+  // A key pressed first makes the focus that follows a keyboard's, for the browser and for Ionic alike.
+  await page.keyboard.press('Shift');
+  // An Ionic control takes the focus on its native part.
+  await target.evaluate((el) =>
+    ((el.shadowRoot?.querySelector('[part~="native"]') ?? el) as HTMLElement).focus(),
+  );
+  // Ionic marks its own controls instead.
+  await expect
+    .poll(() => target.evaluate((el) => el.matches(':focus-visible') || el.classList.contains('ion-focused')))
+    .toBe(true);
 }
 
 async function slidIn(page: Page): Promise<void> {
@@ -185,7 +193,23 @@ describe.each(THEMES)('$theme theme', ({ theme, initScript }) => {
     await withSession(await openApp(service.url, { initScript }), async (page) => {
       const home = page.locator('.lq-home').last();
       const targets: Array<[string, () => Promise<Locator>]> = [
-        ['a section card', async () => home.locator('.lq-section-grid .lq-category-card').first()],
+        [
+          'a drawer entry',
+          async () => {
+            await page.getByRole('button', { name: 'Open menu' }).last().click();
+            const entry = page.locator('ion-menu.show-menu ion-item.lq-drawer-entry').first();
+            await entry.waitFor();
+            return entry;
+          },
+        ],
+        [
+          'a section card',
+          async () => {
+            await page.keyboard.press('Escape');
+            await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+            return home.locator('.lq-section-grid .lq-category-card').first();
+          },
+        ],
         ['a blog card', async () => home.locator('.lq-blog-card').first()],
         [
           'the selected section tab',
