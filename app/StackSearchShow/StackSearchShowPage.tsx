@@ -3,7 +3,7 @@
 // opens to 330 once loaded, the count of answers and one card per answer, and
 // the bottom banner. The content area fills the screen until the banner has
 // loaded, then leaves room for it.
-import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../shared/BannerSlot';
 import { BackControl } from '../nav/BackControl';
 import type { BannerEvent } from '../platform/types';
@@ -13,8 +13,6 @@ import { NativeAdSlot } from '../shared/NativeAdSlot';
 import type { StackApi } from '../stackoverflow';
 import { useProgressive } from '../shared/useProgressive';
 import { Waiting } from '../shared/Waiting';
-import { cssColor } from '../theme/color';
-import { URLs } from '../URLs';
 import { AnswerCard } from './AnswerCard';
 import { QuestionPanel } from './QuestionPanel';
 import type { StackSearchShowPageProps } from './types';
@@ -30,9 +28,6 @@ export const answersFound = (count: number): string => `${count} Answers Found`;
 const AD_HEIGHTS = { loading: 0, loaded: 330, failed: 0 } as const;
 /** Answer cards drawn in the first frame; the rest of a long list follows it. */
 const FIRST_CARDS = 2;
-
-// The bar keeps the configured colour in both themes.
-const barStyle = { background: cssColor(URLs.primaryColor) } as CSSProperties;
 
 export default function StackSearchShowPage({
   title,
@@ -75,7 +70,7 @@ export default function StackSearchShowPage({
   return (
     <div className="lq-answers-screen">
       {/* A plain bar: Ionic's header and toolbar cost more to put up than the push can spare. */}
-      <header className="lq-answers-bar" style={barStyle}>
+      <header className="lq-answers-bar">
         <BackControl />
       </header>
       <div className={bannerLoaded ? 'lq-answers-area banner-loaded' : 'lq-answers-area'}>

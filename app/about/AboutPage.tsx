@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { asset } from '../assets';
 import { founder } from '../URLs';
 import { openLink } from '../shared/openLink';
+import '../shared/selectable.css';
 import './about.css';
 
 export const ROLE_LINE = 'Founder of Kestrona';
@@ -27,9 +28,9 @@ export default function AboutPage(): ReactNode {
           height={100}
           decoding="async"
         />
-        <h2 className="lq-about-name">{founder.name}</h2>
-        <p className="lq-about-role">{ROLE_LINE}</p>
-        <p className="lq-about-mission">{MISSION}</p>
+        <h2 className="lq-about-name lq-selectable">{founder.name}</h2>
+        <p className="lq-about-role lq-selectable">{ROLE_LINE}</p>
+        <p className="lq-about-mission lq-selectable">{MISSION}</p>
         <div className="lq-about-links">
           {PROFILES.map((p) => (
             <button

@@ -7,7 +7,7 @@
 // added or removed one. The shell keeps its tab pages drawn, so the embedded
 // form loads again each time its tab is switched to, which is when a tab page
 // comes into being anew.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonContent } from '../ui/ionic/IonContent';
 import { IonHeader } from '../ui/ionic/IonHeader';
 import { IonTitle } from '../ui/ionic/IonTitle';
@@ -16,8 +16,6 @@ import { asset } from '../assets';
 import { BackControl } from '../nav/BackControl';
 import { logError } from '../shared/logError';
 import { useScreenLoader } from '../shared/useScreenLoader';
-import { cssColor } from '../theme/color';
-import { URLs } from '../URLs';
 import { BookmarkRows } from './BookmarkRows';
 import { fetchPost, sharedPosts } from './sharedPosts';
 import type { BookmarkProps } from './types';
@@ -27,9 +25,6 @@ export type { BookmarkProps } from './types';
 
 export const TITLE = 'Bookmarks';
 export const EMPTY_TEXT = 'No Bookmarks Found';
-
-// The bar keeps the configured colour in both themes.
-const barStyle = { '--background': cssColor(URLs.primaryColor) } as CSSProperties;
 
 /** Visible share of the tab page below which it counts as switched away, and from which as shown. */
 const OUT_OF_VIEW = 0.01;
@@ -101,7 +96,7 @@ export default function Bookmark({ showTitleBar }: BookmarkProps): ReactNode {
   return (
     <>
       <IonHeader>
-        <IonToolbar className="lq-bookmarks-bar" style={barStyle}>
+        <IonToolbar className="lq-bookmarks-bar">
           <BackControl />
           <IonTitle className="lq-bookmarks-title">{TITLE}</IonTitle>
         </IonToolbar>

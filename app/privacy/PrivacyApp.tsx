@@ -1,7 +1,7 @@
 // The privacy policy, pushed from the drawer: a title bar with the back control
 // and the site's privacy page below it. Only the first page of the answer is
 // shown; a failed or empty load offers to try again instead of waiting forever.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonContent } from '../ui/ionic/IonContent';
 import { IonHeader } from '../ui/ionic/IonHeader';
 import { IonTitle } from '../ui/ionic/IonTitle';
@@ -9,17 +9,12 @@ import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { BackControl } from '../nav/BackControl';
 import { LoadFailed } from '../shared/LoadFailed';
 import { HtmlBody, PRIVACY_PAGE } from '../single_post/body';
-import { cssColor } from '../theme/color';
-import { URLs } from '../URLs';
 import { usePrivacy } from './usePrivacy';
 import './privacy.css';
 
 export const TITLE = 'Privacy Policy';
 export const LOADING_TEXT = 'Loading Privacy Policy';
 export const NOTHING_PUBLISHED = 'No privacy policy has been published yet.';
-
-// The bar keeps the configured colour in both themes.
-const barStyle = { '--background': cssColor(URLs.primaryColor) } as CSSProperties;
 
 export default function PrivacyApp(): ReactNode {
   const { posts, status, retry } = usePrivacy();
@@ -42,7 +37,7 @@ export default function PrivacyApp(): ReactNode {
   return (
     <>
       <IonHeader>
-        <IonToolbar className="lq-privacy-bar" style={barStyle}>
+        <IonToolbar className="lq-privacy-bar">
           <BackControl />
           <IonTitle className="lq-privacy-title">{TITLE}</IonTitle>
         </IonToolbar>

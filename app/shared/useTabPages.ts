@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { onScrollEnd } from './scrollEnd';
+import { dropSelectionIn, useSelectionHold } from './selection';
 import './tabPages.css';
 
 export interface TabPagesOptions<T extends string> {
@@ -57,6 +58,8 @@ export function useTabPages<T extends string>({ tabs, selected, onSelect }: TabP
   );
   /** Set while the row moves to a tapped tab, so the pages it passes do not select themselves. */
   const movingTo = useRef<number | undefined>(undefined);
+  // Text selected on a page holds the row where it is.
+  useSelectionHold(row);
   const tabId = (tab: T): string => `${uid}-tab-${tab}`;
   const pageId = (tab: T): string => `${uid}-page-${tab}`;
 
@@ -67,6 +70,7 @@ export function useTabPages<T extends string>({ tabs, selected, onSelect }: TabP
   // The row follows the selection (a tap); a swipe already put it there.
   useLayoutEffect(() => {
     const el = row.current;
+    dropSelectionIn(el);
     const left = index * (el?.clientWidth ?? 0);
     // Not laid out yet, or already there: only the mark moves.
     if (!el || el.clientWidth === 0 || Math.abs(el.scrollLeft - left) < 2) {

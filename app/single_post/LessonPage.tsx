@@ -5,6 +5,7 @@ import { memo, useCallback, type ReactNode, type RefCallback } from 'react';
 import type { AllPostsModel } from '../Get_Data';
 import { displayName } from '../shared/displayName';
 import { HtmlBody, LESSON_BODY } from './body';
+import '../shared/selectable.css';
 
 export interface LessonPageProps {
   post: AllPostsModel;
@@ -32,7 +33,7 @@ export const LessonPage = memo(function LessonPage({
   return (
     <article className="lq-reader-content">
       <header className="lq-reader-title-box">
-        <h1 className="lq-reader-title">{displayName(post.title)}</h1>
+        <h1 className="lq-reader-title lq-selectable">{displayName(post.title)}</h1>
       </header>
       <div className="lq-reader-ad-place" ref={adPlace} />
       <div className="lq-reader-body">

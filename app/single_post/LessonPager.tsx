@@ -8,7 +8,12 @@
 // of the same width. The page shown builds its body first, and its neighbours
 // start once it has been laid out, so a turn to either side finds its body ready
 // and the page being read never waits behind them. Pages are drawn and dropped
-// only once the row has settled, never while it moves under a finger.
+// only once the row has settled, never while it moves under a finger. While
+// text in a lesson is selected, the row stays on its page (../shared/selection).
+//
+// Each page scrolls its lesson up and down, and is a stop of its own in the tab
+// order, named by its place: a lesson without a link or code holds nothing else
+// that a keyboard could reach it by.
 import {
   useCallback,
   useEffect,
@@ -22,6 +27,7 @@ import {
 import type { PageChangeReason } from './singlePost';
 import { afterNextFrame } from '../shared/afterNextFrame';
 import { onScrollEnd } from '../shared/scrollEnd';
+import { dropSelectionIn, useSelectionHold } from '../shared/selection';
 
 /** Duration of a page turn by button, ms (at a steady speed). */
 export const PAGE_TURN_MS = 300;
@@ -73,6 +79,7 @@ export function LessonPager(props: LessonPagerProps): ReactNode {
   const [laidOut, setLaidOut] = useState<ReadonlySet<number>>(() => new Set());
   const turn = useRef<Turn | undefined>(undefined);
   const changed = useRef(onPageChanged);
+  useSelectionHold(row);
   useLayoutEffect(() => {
     changed.current = onPageChanged;
   });
@@ -80,6 +87,7 @@ export function LessonPager(props: LessonPagerProps): ReactNode {
   const settle = useCallback((index: number, reason: PageChangeReason) => {
     if (index === shownNow.current) return;
     shownNow.current = index;
+    dropSelectionIn(row.current);
     setShown(index);
     changed.current(index, reason);
   }, []);
@@ -189,6 +197,7 @@ export function LessonPager(props: LessonPagerProps): ReactNode {
         role="group"
         aria-roledescription="page"
         aria-label={`Lesson ${index + 1} of ${count}`}
+        tabIndex={0}
         inert={!isShown}
       >
         {near(index) &&

@@ -45,6 +45,20 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--ion-card-background': cssColor(theme.backgroundColor),
     '--ion-font-family': "'Roboto', sans-serif",
   };
+  const surfaces = theme.surfaces;
+  const surfaceVars: Record<string, number> = {
+    '--lq-title-band': surfaces.titleBand,
+    '--lq-title-band-text': surfaces.titleBandText,
+    '--lq-ad-slot': surfaces.adSlot,
+    '--lq-panel': surfaces.panel,
+    '--lq-panel-text': surfaces.panelText,
+    '--lq-panel-text-muted': surfaces.panelTextMuted,
+    '--lq-tint': surfaces.tint,
+    '--lq-tint-ink': surfaces.tintInk,
+    '--lq-focus-ring': surfaces.focusRing,
+    '--lq-tab-selected-label': surfaces.selectedTabLabel,
+  };
+  for (const [name, argb] of Object.entries(surfaceVars)) vars[name] = cssColor(argb);
   for (const name of TEXT_ROLES) {
     const r = theme.text[name];
     vars[`--lq-${name}-font`] = r.family;

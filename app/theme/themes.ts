@@ -2,7 +2,7 @@
 // role whose colour is null takes the default text colour of the brightness.
 
 import { ACCENT_COLOR, PRIMARY_COLOR } from '../brandColors.ts';
-import { withOpacity } from './color.ts';
+import { mix, withOpacity } from './color.ts';
 
 export type Brightness = 'light' | 'dark';
 
@@ -33,6 +33,32 @@ export type TabIndicator =
   | { readonly kind: 'underline'; readonly color: number; readonly thickness: number }
   | { readonly kind: 'box'; readonly color: number };
 
+/**
+ * The app's own surfaces beside the page, each with the text drawn on it, in the
+ * colours of one theme: the light theme's are the screens' fixed light colours,
+ * the dark theme's their counterparts of the same role. Text reaches 4.5:1 on
+ * its surface (3:1 where it is large), and the focus ring 3:1 on every surface
+ * it is drawn over.
+ */
+export interface SurfaceColors {
+  /** The band under the reader's lesson title, and the title. */
+  readonly titleBand: number;
+  readonly titleBandText: number;
+  /** Around a native ad, in its slot. */
+  readonly adSlot: number;
+  /** A panel set off the page (the About panel), its text and its quieter text. */
+  readonly panel: number;
+  readonly panelText: number;
+  readonly panelTextMuted: number;
+  /** The lavender band (a code block's header, the blogs strip) and its ink. */
+  readonly tint: number;
+  readonly tintInk: number;
+  /** The outline of the control that has keyboard focus. */
+  readonly focusRing: number;
+  /** The selected tab's label over the tab strip's indicator. */
+  readonly selectedTabLabel: number;
+}
+
 export interface ThemeData {
   readonly brightness: Brightness;
   readonly primaryColor: number;
@@ -42,6 +68,7 @@ export interface ThemeData {
   readonly shadowColor: number;
   readonly tabIndicator: TabIndicator;
   readonly text: Readonly<Record<TextRoleName, TextRole>>;
+  readonly surfaces: SurfaceColors;
 }
 
 export const FONT = {
@@ -78,6 +105,19 @@ export const lightTheme: ThemeData = Object.freeze<ThemeData>({
     headline6: role(FONT.fjallaOne, 20, 700, ACCENT_COLOR),
     body2: role(FONT.hind, 14, 400, null),
   },
+  surfaces: {
+    titleBand: 0xffe3f2fd,
+    titleBandText: 0xff1e88e5,
+    adSlot: 0xfff5f5f5,
+    panel: 0xfff5f5f5,
+    panelText: 0xff424242,
+    panelTextMuted: 0xff616161,
+    tint: 0xffede7f6,
+    tintInk: 0xff673ab7,
+    // The accent itself reads at only 2.8:1 on the lavender band; 15 % darker it reaches 3:1 on every light surface.
+    focusRing: mix(ACCENT_COLOR, -0.15),
+    selectedTabLabel: withOpacity(BLACK, 0.87),
+  },
 });
 
 export const darkTheme: ThemeData = Object.freeze<ThemeData>({
@@ -96,6 +136,20 @@ export const darkTheme: ThemeData = Object.freeze<ThemeData>({
     headline5: role(FONT.roboto, 16, 400, withOpacity(WHITE, 0.7)),
     headline6: role(FONT.fjallaOne, 20, 400, 0xffe0e0e0),
     body2: role(FONT.hind, 14, 400, null),
+  },
+  surfaces: {
+    titleBand: 0xff2c3a47,
+    titleBandText: 0xff90caf9,
+    adSlot: 0xff383838,
+    panel: 0xff383838,
+    panelText: 0xffe0e0e0,
+    panelTextMuted: 0xffbdbdbd,
+    tint: 0xff312b3d,
+    tintInk: 0xffd1c4e9,
+    // The dark accent grey reads at only 2.8:1 on the background.
+    focusRing: 0xffe0e0e0,
+    // Black reads at only 4.2:1 on the grey box that marks the tab.
+    selectedTabLabel: WHITE,
   },
 });
 

@@ -17,3 +17,23 @@ export function luminance(css: string): number {
 export function contrast(a: string, b: string): number {
   return contrastRatio(argbOf(a), argbOf(b));
 }
+
+/** The channels of a CSS `rgb()`/`rgba()` colour, alpha 0 to 1. */
+function channels(css: string): [number, number, number, number] {
+  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b, a];
+}
+
+/**
+ * The opaque colour that `layers` make when painted one over the other, the
+ * first on top (an element's background first, then its ancestors' up to the
+ * first opaque one); white stands in below them all, as the page is drawn on it.
+ */
+export function flatten(layers: readonly string[]): string {
+  let [r, g, b] = [255, 255, 255];
+  for (const layer of [...layers].reverse()) {
+    const [lr, lg, lb, a] = channels(layer);
+    [r, g, b] = [lr * a + r * (1 - a), lg * a + g * (1 - a), lb * a + b * (1 - a)];
+  }
+  return `rgb(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)})`;
+}

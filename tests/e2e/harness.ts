@@ -121,6 +121,8 @@ export interface OpenOptions {
   /** A profile directory kept across launches (for reload and restart tests). */
   profileDir?: string;
   colorScheme?: 'light' | 'dark';
+  /** The screen's size in CSS pixels; a 390 by 844 phone unless given. */
+  viewport?: { width: number; height: number };
   /** Run before any page script, e.g. to choose the ad stand-in's outcome. */
   initScript?: string;
   /** Set up on the browser before the app is opened, e.g. routes that refuse a file. */
@@ -150,7 +152,7 @@ export function removeProfile(dir: string): void {
 /** Launches Chromium at a phone's size and opens the app at `url`. */
 export async function openApp(url: string, options: OpenOptions = {}): Promise<AppSession> {
   const contextOptions = {
-    viewport: PHONE,
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

@@ -103,7 +103,8 @@ describe('privacy page', () => {
       );
 
       const c = await colours(page);
-      expect(c.bar).toBe('rgb(54, 68, 88)');
+      // The theme's title-bar colour, as the home shell's bar has it.
+      expect(c.bar).toBe(theme === 'dark' ? 'rgb(51, 51, 51)' : 'rgb(54, 68, 88)');
       expect(c.title).toBe('rgb(255, 255, 255)');
       expect(c.back).toBe('rgb(255, 255, 255)');
       expect(contrast(c.text, c.background)).toBeGreaterThanOrEqual(4.5);

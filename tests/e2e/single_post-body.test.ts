@@ -67,7 +67,8 @@ describe('a lesson body', () => {
         .locator(selector)
         .first()
         .evaluate((el) => getComputedStyle(el).color);
-    expect(await colour('.hljs-keyword')).toBe('rgb(249, 38, 114)');
+    // The theme's pink, lightened to read at 4.5:1 on the code background.
+    expect(await colour('.hljs-keyword')).toBe('rgb(250, 86, 145)');
     // A compound scope ("title class_") takes the colour of its first class.
     expect(await colour('.hljs-title.class_')).toBe('rgb(97, 174, 238)');
     expect(await colour('.hljs-variable')).toBe('rgb(209, 154, 102)');

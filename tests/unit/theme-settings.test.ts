@@ -1,11 +1,12 @@
-// Theme flag and font size as a home shell stores and restores them, and the
-// style sheet made from the theme data.
+// Theme flag and font size as a home shell stores and restores them, the style
+// sheet made from the theme data, and the contrast of each theme's surfaces.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPreferenceStore, type StringStore } from '../../app/platform/preferences';
 import type { PreferenceStore } from '../../app/platform/types';
 import { ShellController } from '../../app/main/shell/shellController';
 import { themeCss, themeVariables } from '../../app/theme/css';
-import { darkTheme, lightTheme } from '../../app/theme/themes';
+import { contrastRatio, cssColor, withOpacity } from '../../app/theme/color';
+import { darkTheme, lightTheme, type ThemeData } from '../../app/theme/themes';
 
 function memoryStore(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
@@ -176,5 +177,61 @@ describe('theme style sheet', () => {
     expect(darkBlock).toMatch(/^html:root\.ion-palette-dark, html:root\.ion-palette-dark\.md/);
     expect(darkBlock).toContain('--lq-background: rgb(66, 66, 66);');
     expect(css).toMatch(/\.text-headline2 \{[^}]*font-size: var\(--lq-headline2-size\)/);
+  });
+});
+
+describe('theme surfaces', () => {
+  /** `top` painted over the opaque `bottom`. */
+  const over = (top: number, bottom: number): number => {
+    const a = ((top >>> 24) & 0xff) / 255;
+    const channel = (shift: number) =>
+      Math.round(((top >>> shift) & 0xff) * a + ((bottom >>> shift) & 0xff) * (1 - a));
+    return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+  };
+  /** Where the selected tab's label is drawn: on the indicator box where it is one, else on the page. */
+  const behindSelectedTab = (t: ThemeData) =>
+    t.tabIndicator.kind === 'box' ? t.tabIndicator.color : t.backgroundColor;
+
+  describe.each([lightTheme, darkTheme])('$brightness', (theme) => {
+    const s = theme.surfaces;
+    it.each([
+      // 26 high and bold enough to count as large text: 3:1.
+      ['lesson title on its band', s.titleBandText, s.titleBand, 3],
+      ['panel text', s.panelText, s.panel, 4.5],
+      ['quieter panel text', s.panelTextMuted, s.panel, 4.5],
+      ['ink on the lavender band', s.tintInk, s.tint, 4.5],
+      [
+        'selected tab label',
+        over(s.selectedTabLabel, behindSelectedTab(theme)),
+        behindSelectedTab(theme),
+        4.5,
+      ],
+    ])('%s reads at the ratio it needs', (_name, text, surface, minimum) => {
+      expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(minimum);
+    });
+
+    const under: Array<[string, number]> = [
+      ['the page', theme.backgroundColor],
+      ['a tinted strip', over(withOpacity(theme.accentColor, 0.1), theme.backgroundColor)],
+      ['the lavender band', s.tint],
+      ["the lesson title's band", s.titleBand],
+      ['an ad slot', s.adSlot],
+      ['a panel', s.panel],
+    ];
+    // A box behind the whole tab, which the tab's ring lies on (an underline is not under it).
+    if (theme.tabIndicator.kind === 'box') under.push(['the tab indicator box', theme.tabIndicator.color]);
+    it.each(under)('the focus ring stands out on %s at 3:1', (_name, surface) => {
+      expect(contrastRatio(s.focusRing, surface)).toBeGreaterThanOrEqual(3);
+    });
+  });
+
+  it('every surface has a variable in the style sheet, light and dark', () => {
+    for (const theme of [lightTheme, darkTheme]) {
+      const vars = themeVariables(theme);
+      expect(vars['--lq-title-band']).toBe(cssColor(theme.surfaces.titleBand));
+      expect(vars['--lq-focus-ring']).toBe(cssColor(theme.surfaces.focusRing));
+      expect(vars['--lq-tab-selected-label']).toBe(cssColor(theme.surfaces.selectedTabLabel));
+    }
+    expect(themeVariables(darkTheme)['--lq-panel']).not.toBe(themeVariables(lightTheme)['--lq-panel']);
   });
 });

@@ -15,8 +15,9 @@ function box(
     alignItems: 'center',
     justifyContent: 'center',
     border: '2px dashed #4cbe99',
-    background: '#e8f5e9',
-    color: '#1b5e20',
+    // Light or dark by the page's colour scheme, which the app sets with its theme.
+    background: 'light-dark(#e8f5e9, #2e3b2f)',
+    color: 'light-dark(#1b5e20, #c8e6c9)',
     font: '600 14px sans-serif',
     ...style,
   });

@@ -10,6 +10,7 @@ import {
   useState,
   type CSSProperties,
   type MouseEvent,
+  type PointerEvent,
   type ReactNode,
 } from 'react';
 import { cssColor } from '../../theme/color';
@@ -21,7 +22,9 @@ import { highlightable, highlightedAlready, requestHighlight } from './highlight
 import { nextTask } from './nextTask';
 import type { BodyConfig, HookContext } from './types';
 import './body.css';
+import '../../shared/selectable.css';
 import { logError } from '../../shared/logError';
+import { selectedTextIn } from '../../shared/selection';
 
 /** Where the build is not set to be asynchronous, only longer HTML is built after a first frame. */
 export const ASYNC_BUILD_MIN_CHARS = 10000;
@@ -188,6 +191,12 @@ export function HtmlBody({ html, config, fontSize, onLaidOut }: HtmlBodyProps): 
     return highlightBlocks(content);
   }, [copy, ready]);
 
+  // The text selected in the body when the press that ends in a click began.
+  const selectedAtPress = useRef('');
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    selectedAtPress.current = selectedTextIn(event.currentTarget);
+  };
+
   const onClick = (event: MouseEvent<HTMLDivElement>): void => {
     const target = event.target as Element;
     const code = codeOfCopyButton(target);
@@ -201,6 +210,11 @@ export function HtmlBody({ html, config, fontSize, onLaidOut }: HtmlBodyProps): 
     if (!link || !event.currentTarget.contains(link)) return;
     // The page itself never follows a body's link; the configuration decides.
     event.preventDefault();
+    // A press that selected text (a drag across the link) ends in a click on
+    // the link it began on: it selected, it does not open the link. A tap on a
+    // link, selected before or not, leaves the selection as it found it.
+    const selected = selectedTextIn(event.currentTarget);
+    if (selected !== '' && selected !== selectedAtPress.current) return;
     config.linkHandler?.(link.getAttribute('href')!);
   };
 
@@ -211,9 +225,10 @@ export function HtmlBody({ html, config, fontSize, onLaidOut }: HtmlBodyProps): 
 
   return (
     <div
-      className="lq-body"
+      className="lq-body lq-selectable"
       data-body-config={config.name}
       style={style}
+      onPointerDown={onPointerDown}
       onClick={onClick}
       onAuxClick={onClick}
     >

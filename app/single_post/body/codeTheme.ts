@@ -9,11 +9,14 @@ export interface TokenStyle {
   readonly bold?: boolean;
 }
 
-const PINK = 0xfff92672;
+// Pink and red are the theme's 0xFFF92672 and 0xFFE06C75 mixed towards white
+// by the least whole per cent that lets them read at 4.5:1 on the background
+// (22 % and 3 %): as given they read at only 3.7:1 and 4.4:1.
+const PINK = 0xfffa5691;
 const BLUE = 0xff61aeee;
 const MAUVE = 0xffb18eb1;
 const PURPLE = 0xffc678dd;
-const RED = 0xffe06c75;
+const RED = 0xffe17079;
 const GREEN = 0xff98c379;
 const ORANGE = 0xffd19a66;
 
